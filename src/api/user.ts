@@ -1,0 +1,53 @@
+import { get, post } from '@/utils/request'
+import type { OrgEntry, UserInfo } from '@/store/modules/user'
+
+export const CLIENT_ID = '444'
+
+export interface ResourceNode {
+  resourceValue?: string
+  type?: number
+  path?: string
+  children?: ResourceNode[]
+  [key: string]: any
+}
+
+export interface AccessReply {
+  orgList: OrgEntry[]
+  value: string
+}
+
+const noAuth = { custom: { auth: false } }
+
+export const getVerificationCode = (username: string) =>
+  post('/assistant/userManager/oauthGetVerificationCode', { username }, noAuth)
+
+export const verifyCodeGetAccessToken = (body: { username: string; verificationCode: string; xpos: number }) =>
+  post<AccessReply>('/assistant/userManager/oauthVerifyCodeGetAccessToken', body, noAuth)
+
+export const passwordGetAccessToken = (body: { username: string; password: string }) =>
+  post<AccessReply>('/assistant/userManager/oauthPasswordGetAccessToken', body, noAuth)
+
+export const getUserByAccessToken = (accessToken: string, orgId: string | number | undefined) =>
+  post<UserInfo & { token: string }>(
+    '/assistant/userManager/oauthGetUserByAccessToken',
+    {},
+    {
+      custom: { auth: false },
+      header: { Authorization: accessToken, orgId: orgId === undefined ? '' : String(orgId) },
+    },
+  )
+
+export const getTokenByUserIdAndOrgId = (body: { orgId: string | number; userId: string | number }) =>
+  post<UserInfo & { token: string }>('/assistant/user/getTokenByUserIdAndOrgId', body)
+
+export const getUserResourceTree = (body: Record<string, any>) =>
+  post<ResourceNode[] | null>('/assistant/user/resource/getUserResourceTree', body, { custom: { loading: false } })
+
+export const getUserAgreement = () =>
+  get<string>(
+    `/assistant/aftermarket/getUserAgreement?agreementTypeCode=1008&clientId=${CLIENT_ID}&systemCode=App`,
+    noAuth,
+  )
+
+export const getPrivacyPolicy = () =>
+  get<string>(`/assistant/aftermarket/getPrivacyPolicy?clientId=${CLIENT_ID}&systemCode=App`, noAuth)

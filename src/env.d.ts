@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_PLATFORM_BASE?: string
+  readonly VITE_FILE_HOST?: string
+  readonly VITE_SOCKET_HOST?: string
+  readonly VITE_HOTLINE?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+
+declare const __APP_VERSION__: string

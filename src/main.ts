@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/style/base.css'
+import App from './App.vue'
+import { pages } from './pages'
+import { preloadStorage } from '@/platform/storage'
+import { registerPages } from '@/platform/page/registry'
+import { startHistory } from '@/platform/page/history'
+import { systemBack } from '@/platform/app'
+import { openAddress } from '@/utils/router'
+import { currentAddress } from '@/platform/page/history'
+
+async function main() {
+  await preloadStorage()
+  registerPages(pages)
+  const app = createApp(App)
+  app.use(createPinia())
+  app.mount('#app')
+  startHistory({ back: () => void systemBack(), address: openAddress })
+  openAddress(currentAddress())
+}
+
+void main()

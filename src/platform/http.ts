@@ -1,0 +1,128 @@
+// HTTP request and multipart upload. The browser uses fetch (and XMLHttpRequest for upload progress);
+// on a phone both go through Capacitor's native HTTP, so no cross-origin rules apply.
+import { CapacitorHttp } from '@capacitor/core'
+import { isNative } from './env'
+
+export const HTTP_TIMEOUT = 60000
+
+export interface HttpRequest {
+  url: string
+  method?: 'GET' | 'POST'
+  /** JSON body of a POST */
+  data?: unknown
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** the body as text */
+  data: string
+}
+
+/** Transport failure (no HTTP exchange): time-out, refused connection, abort. */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly timeout = false,
+  ) {
+    super(message)
+    this.name = 'HttpError'
+  }
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  /** form field of the file */
+  name: string
+  /** file name sent with the part */
+  fileName?: string
+  header?: Record<string, string>
+  formData?: Record<string, string>
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export async function request(req: HttpRequest): Promise<HttpResponse> {
+  const method = req.method ?? 'POST'
+  const headers: Record<string, string> = { ...(req.header ?? {}) }
+  if (method === 'POST') headers['Content-Type'] = 'application/json'
+  const timeout = req.timeout ?? HTTP_TIMEOUT
+  if (isNative()) {
+    try {
+      const res = await CapacitorHttp.request({
+        url: req.url,
+        method,
+        headers,
+        data: method === 'POST' ? (req.data ?? {}) : undefined,
+        responseType: 'text',
+        connectTimeout: timeout,
+        readTimeout: timeout,
+      })
+      return { statusCode: res.status, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
+    } catch (e) {
+      throw new HttpError(e instanceof Error ? e.message : String(e))
+    }
+  }
+  const ctrl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, timeout)
+  try {
+    const res = await fetch(req.url, {
+      method,
+      headers,
+      body: method === 'POST' ? JSON.stringify(req.data ?? {}) : undefined,
+      signal: ctrl.signal,
+      credentials: 'omit',
+    })
+    return { statusCode: res.status, data: await res.text() }
+  } catch (e) {
+    throw new HttpError(timedOut ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`, timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export async function upload(req: UploadRequest): Promise<HttpResponse> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+  form.append(req.name, req.file, req.fileName ?? (req.file instanceof File ? req.file.name : 'file'))
+  const timeout = req.timeout ?? HTTP_TIMEOUT
+  if (isNative()) {
+    try {
+      req.onProgress?.(0)
+      const res = await CapacitorHttp.request({
+        url: req.url,
+        method: 'POST',
+        headers: { ...(req.header ?? {}) },
+        data: form,
+        dataType: 'formData',
+        responseType: 'text',
+        connectTimeout: timeout,
+        readTimeout: timeout,
+      })
+      req.onProgress?.(100)
+      return { statusCode: res.status, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
+    } catch (e) {
+      throw new HttpError(e instanceof Error ? e.message : String(e))
+    }
+  }
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.timeout = timeout
+    for (const [k, v] of Object.entries(req.header ?? {})) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (ev) => {
+      if (ev.lengthComputable) req.onProgress?.(Math.round((ev.loaded / ev.total) * 100))
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    xhr.onerror = () => reject(new HttpError('uploadFile:fail'))
+    xhr.ontimeout = () => reject(new HttpError('uploadFile:fail timeout', true))
+    xhr.onabort = () => reject(new HttpError('uploadFile:fail abort'))
+    xhr.send(form)
+  })
+}

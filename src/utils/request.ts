@@ -1,0 +1,163 @@
+// The API client: one instance for the whole app. Adds the base address, the working token and the
+// loading indicator, unwraps the reply envelope, and rejects with one error shape.
+import { request as httpRequest, upload as httpUpload, HttpError, type HttpResponse } from '@/platform/http'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { joinUrl, settings } from './settings'
+import { useUserStore } from '@/store/modules/user'
+
+export const SUCCESS_CODE = 20000
+/** The server answers a call with an invalid or expired working token with this HTTP status. */
+export const TOKEN_INVALID_STATUS = 401
+
+export interface Envelope<T = any> {
+  code: number
+  msg?: string
+  data: T
+}
+
+export interface CustomOptions {
+  /** false: send without the signed-in user's token */
+  auth?: boolean
+  /** false: no loading indicator */
+  loading?: boolean
+  /** false: leave the loading indicator up; the caller hides it */
+  autoHideLoading?: boolean
+  loadingTxt?: string
+}
+
+export interface RequestOptions {
+  custom?: CustomOptions
+  header?: Record<string, string>
+}
+
+/** What every failed call rejects with; it never holds the request's headers. */
+export interface ApiError {
+  statusCode?: number
+  data?: any
+  errMsg: string
+}
+
+export const DEFAULT_LOADING_TEXT = '加载中'
+const FAILED_TEXT = '请求失败，请稍后重试'
+const NETWORK_TEXT = '网络异常，请检查网络连接'
+const EXPIRED_TEXT = '登录已失效，请重新登录'
+
+/** The base a path belongs to: `/platform/` paths go to the platform base. */
+export function baseFor(path: string): string {
+  return /^\/?platform\//.test(path) ? settings.platformBase : settings.apiBase
+}
+
+export function apiUrl(path: string): string {
+  return joinUrl(baseFor(path), path)
+}
+
+let expiredHandled = false
+
+/** Signs the user out once, however many calls come back with an invalid token. */
+function tokenRejected(): void {
+  if (expiredHandled) return
+  expiredHandled = true
+  toast(EXPIRED_TEXT)
+  const user = useUserStore()
+  void Promise.resolve(user.loginOut()).finally(() => {
+    expiredHandled = false
+  })
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return typeof v === 'object' && v !== null && 'code' in v
+}
+
+async function call<T>(method: 'GET' | 'POST', path: string, body: unknown, options: RequestOptions = {}): Promise<T> {
+  const custom = options.custom ?? {}
+  const withLoading = custom.loading !== false
+  if (withLoading) showLoading(custom.loadingTxt || DEFAULT_LOADING_TEXT)
+  const header: Record<string, string> = {}
+  const user = useUserStore()
+  const sentToken = custom.auth !== false ? user.getToken : null
+  if (sentToken) header.Authorization = sentToken
+  Object.assign(header, options.header ?? {})
+
+  let res: HttpResponse
+  try {
+    res = await httpRequest({ url: apiUrl(path), method, data: body, header })
+  } catch (e) {
+    if (withLoading && custom.autoHideLoading !== false) hideLoading()
+    const errMsg = e instanceof HttpError ? e.message : 'request:fail'
+    toast(NETWORK_TEXT)
+    throw { errMsg } satisfies ApiError
+  }
+  if (withLoading && custom.autoHideLoading !== false) hideLoading()
+
+  const data = parseBody(res.data)
+  if (res.statusCode === TOKEN_INVALID_STATUS && sentToken) {
+    tokenRejected()
+    throw { statusCode: res.statusCode, data, errMsg: 'request:fail token invalid' } satisfies ApiError
+  }
+  if (res.statusCode >= 200 && res.statusCode < 300 && isEnvelope(data) && data.code === SUCCESS_CODE) {
+    return data.data as T
+  }
+  const msg = isEnvelope(data) && typeof data.msg === 'string' && data.msg ? data.msg : FAILED_TEXT
+  toast(msg)
+  throw { statusCode: res.statusCode, data, errMsg: `request:fail ${res.statusCode}` } satisfies ApiError
+}
+
+export function post<T = any>(path: string, body: object = {}, options?: RequestOptions): Promise<T> {
+  return call<T>('POST', path, body, options)
+}
+
+export function get<T = any>(path: string, options?: RequestOptions): Promise<T> {
+  return call<T>('GET', path, undefined, options)
+}
+
+export const UPLOAD_PATH = '/assistant/oss/upload'
+export const UNIFY_UPLOAD_PATH = '/assistant/oss/unifyFile/upload'
+
+export interface UploadOptions {
+  path?: string
+  fileName?: string
+  /** form field, "multipartFile" by default */
+  name?: string
+  formData?: Record<string, string>
+  onProgress?: (percent: number) => void
+}
+
+/**
+ * Multipart upload with the working token in the header `token`. Resolves with the HTTP status and the body
+ * text; callers parse the body themselves. Rejects (with ApiError) only when the transport fails.
+ */
+export async function uploadFile(file: Blob, opts: UploadOptions = {}): Promise<HttpResponse> {
+  const path = opts.path ?? UPLOAD_PATH
+  const user = useUserStore()
+  const sentToken = user.getToken
+  try {
+    const res = await httpUpload({
+      url: apiUrl(path),
+      file,
+      name: opts.name ?? 'multipartFile',
+      fileName: opts.fileName,
+      header: sentToken ? { token: sentToken } : {},
+      formData: opts.formData,
+      onProgress: opts.onProgress,
+    })
+    if (res.statusCode === TOKEN_INVALID_STATUS && sentToken) tokenRejected()
+    return res
+  } catch (e) {
+    throw { errMsg: e instanceof HttpError ? e.message : 'uploadFile:fail' } satisfies ApiError
+  }
+}
+
+/** Parses an upload reply: the file record when the status is 200 and the envelope succeeded, else null. */
+export function uploadedRecord<T = any>(res: HttpResponse): T | null {
+  if (res.statusCode !== 200) return null
+  const body = parseBody(res.data)
+  return isEnvelope(body) && body.code === SUCCESS_CODE ? (body.data as T) : null
+}
