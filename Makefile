@@ -44,7 +44,7 @@ e2e: deps browser build
 test: lint typecheck unit e2e
 
 bench: build
-	node bench/run.js
+	npx tsx bench/run.ts
 
 clean:
 	rm -rf dist test-results .data

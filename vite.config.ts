@@ -16,6 +16,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    manifest: true,
   },
   server: { host: '127.0.0.1' },
 })
