@@ -3,8 +3,22 @@ import { App as CapApp } from '@capacitor/app'
 import { isNative } from './env'
 import { navigateBack } from './page/runtime'
 
+// Full-screen overlays outside the page stack (the web QR scanner) close on back before any page does.
+const backInterceptors: Array<() => void> = []
+
+/** While registered, the system back runs `fn` instead of going back; call the returned function to remove it. */
+export function interceptBack(fn: () => void): () => void {
+  backInterceptors.push(fn)
+  return () => {
+    const i = backInterceptors.lastIndexOf(fn)
+    if (i >= 0) backInterceptors.splice(i, 1)
+  }
+}
+
 /** The browser's back and the Android back key: back-press hooks first; at a root page a phone quits. */
 export async function systemBack(): Promise<void> {
+  const overlay = backInterceptors[backInterceptors.length - 1]
+  if (overlay) return overlay()
   const result = await navigateBack({ delta: 1, from: 'backbutton' })
   if (result === 'root' && isNative()) await CapApp.exitApp()
 }

@@ -23,6 +23,8 @@ export interface CustomOptions {
   /** false: leave the loading indicator up; the caller hides it */
   autoHideLoading?: boolean
   loadingTxt?: string
+  /** false: no failure toast; the caller deals with the failure (the invalid-token sign-out still shows its own) */
+  toast?: boolean
 }
 
 export interface RequestOptions {
@@ -92,7 +94,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, body: unknown, opti
   } catch (e) {
     if (withLoading && custom.autoHideLoading !== false) hideLoading()
     const errMsg = e instanceof HttpError ? e.message : 'request:fail'
-    toast(NETWORK_TEXT)
+    if (custom.toast !== false) toast(NETWORK_TEXT)
     throw { errMsg } satisfies ApiError
   }
   if (withLoading && custom.autoHideLoading !== false) hideLoading()
@@ -106,7 +108,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, body: unknown, opti
     return data.data as T
   }
   const msg = isEnvelope(data) && typeof data.msg === 'string' && data.msg ? data.msg : FAILED_TEXT
-  toast(msg)
+  if (custom.toast !== false) toast(msg)
   throw { statusCode: res.statusCode, data, errMsg: `request:fail ${res.statusCode}` } satisfies ApiError
 }
 

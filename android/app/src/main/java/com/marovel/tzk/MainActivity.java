@@ -1,0 +1,5 @@
+package com.marovel.tzk;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,324 @@
+// Media: choosing photos and videos, the full-screen image viewer, canvas export, image scaling.
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, showImagePreview } from 'vant'
+import { interceptBack } from './app'
+import { isNative } from './env'
+import { toast } from './feedback'
+
+import 'vant/es/action-sheet/style'
+import 'vant/es/image-preview/style'
+
+export type MediaKind = 'image' | 'video'
+export type MediaSource = 'album' | 'camera'
+
+export interface ChooseMediaOptions {
+  /** most files to hand back; 9 by default */
+  count?: number
+  /** kinds offered; "mix" stands for both. Images only by default */
+  mediaType?: Array<MediaKind | 'mix'>
+  /** where from; album and camera by default */
+  sourceType?: MediaSource[]
+  /** longest video accepted, in seconds */
+  maxDuration?: number
+  camera?: 'back' | 'front'
+}
+
+const IMAGE_EXT = /\.(jpe?g|png|gif|webp|bmp|heic|heif)$/i
+const VIDEO_EXT = /\.(mp4|mov|m4v|webm|3gp|mkv|avi)$/i
+
+function kindOf(file: File): MediaKind | null {
+  if (file.type.startsWith('image/')) return 'image'
+  if (file.type.startsWith('video/')) return 'video'
+  if (!file.type && IMAGE_EXT.test(file.name)) return 'image'
+  if (!file.type && VIDEO_EXT.test(file.name)) return 'video'
+  return null
+}
+
+function kinds(opts: ChooseMediaOptions): Set<MediaKind> {
+  const out = new Set<MediaKind>()
+  for (const k of opts.mediaType ?? ['image']) {
+    if (k === 'mix') {
+      out.add('image')
+      out.add('video')
+    } else if (k === 'image' || k === 'video') out.add(k)
+  }
+  if (!out.size) out.add('image')
+  return out
+}
+
+function acceptOf(wanted: Set<MediaKind>): string {
+  return [...wanted].map((k) => `${k}/*`).join(',')
+}
+
+/** A hidden file input; resolves with the chosen files, or none when the chooser was dismissed. */
+function pickWithInput(accept: string, multiple: boolean, capture?: 'user' | 'environment'): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', capture)
+    input.className = 'mj-media-input'
+    input.style.cssText = 'position:fixed;left:-200px;top:0;width:1px;height:1px;opacity:0'
+    document.body.appendChild(input)
+    let done = false
+    const finish = (files: File[]) => {
+      if (done) return
+      done = true
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      resolve(files)
+    }
+    // browsers without the cancel event: the window regains focus when the chooser closes
+    const onFocus = () => setTimeout(() => finish(Array.from(input.files ?? [])), 3000)
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => finish([]))
+    if (!('oncancel' in input)) window.addEventListener('focus', onFocus, { once: true })
+    input.click()
+  })
+}
+
+function videoDuration(file: File): Promise<number | null> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file)
+    const v = document.createElement('video')
+    let done = false
+    const finish = (d: number | null) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      v.removeAttribute('src')
+      URL.revokeObjectURL(url)
+      resolve(d)
+    }
+    const timer = setTimeout(() => finish(null), 5000)
+    v.preload = 'metadata'
+    v.muted = true
+    v.onloadedmetadata = () => finish(Number.isFinite(v.duration) ? v.duration : null)
+    v.onerror = () => finish(null)
+    v.src = url
+  })
+}
+
+/** Keeps the files of the wanted kinds, within the duration and the count; tells the user what was left out. */
+async function screen(files: File[], wanted: Set<MediaKind>, count: number, maxDuration?: number): Promise<File[]> {
+  const typed = files.filter((f) => {
+    const k = kindOf(f)
+    return k !== null && wanted.has(k)
+  })
+  if (typed.length < files.length) toast(wanted.has('video') ? '仅支持图片和视频' : '仅支持图片')
+  let kept = typed
+  if (maxDuration && wanted.has('video')) {
+    kept = []
+    let tooLong = false
+    for (const f of typed) {
+      const d = kindOf(f) === 'video' ? await videoDuration(f) : null
+      if (d !== null && d > maxDuration + 0.5) tooLong = true
+      else kept.push(f)
+    }
+    if (tooLong) toast(`视频时长不能超过${maxDuration}秒`)
+  }
+  if (kept.length > count) {
+    toast(wanted.has('video') ? `最多选择${count}个文件` : `最多选择${count}张图片`)
+    kept = kept.slice(0, count)
+  }
+  return kept
+}
+
+type SheetAction = { name: string; key: string }
+
+/** A bottom sheet of choices; resolves with the chosen key, or null when dismissed. */
+function chooseAction(actions: SheetAction[]): Promise<string | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let picked: string | null = null
+    let removeBack = () => {}
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions,
+          cancelText: '取消',
+          closeOnClickAction: true,
+          closeOnPopstate: false,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onSelect: (a: SheetAction) => (picked = a.key),
+          onClosed: () => {
+            removeBack()
+            app.unmount()
+            host.remove()
+            resolve(picked)
+          },
+        }),
+    })
+    app.mount(host)
+    removeBack = interceptBack(() => (show.value = false))
+  })
+}
+
+function stamp(): string {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}_${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
+}
+
+async function fileFromWebPath(webPath: string, format: string, index = 0): Promise<File> {
+  const blob = await (await fetch(webPath)).blob()
+  const ext = (format || 'jpeg').toLowerCase()
+  const type = blob.type || `image/${ext === 'jpg' ? 'jpeg' : ext}`
+  return new File([blob], `IMG_${stamp()}${index ? `_${index}` : ''}.${ext === 'jpeg' ? 'jpg' : ext}`, { type })
+}
+
+const isCancel = (e: unknown) => /cancel/i.test((e as Error)?.message ?? String(e))
+
+async function nativePhoto(camera: 'back' | 'front'): Promise<File[]> {
+  const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera')
+  try {
+    const photo = await Camera.getPhoto({
+      source: CameraSource.Camera,
+      resultType: CameraResultType.Uri,
+      direction: camera === 'front' ? CameraDirection.Front : CameraDirection.Rear,
+      quality: 90,
+      correctOrientation: true,
+      saveToGallery: false,
+    })
+    return photo.webPath ? [await fileFromWebPath(photo.webPath, photo.format)] : []
+  } catch (e) {
+    if (isCancel(e)) return []
+    throw e
+  }
+}
+
+async function nativeAlbumImages(count: number): Promise<File[]> {
+  const { Camera } = await import('@capacitor/camera')
+  try {
+    const { photos } = await Camera.pickImages({ limit: count, quality: 90, correctOrientation: true })
+    return Promise.all(photos.map((p, i) => fileFromWebPath(p.webPath, p.format, i)))
+  } catch (e) {
+    if (isCancel(e)) return []
+    throw e
+  }
+}
+
+async function nativeChoose(opts: ChooseMediaOptions, wanted: Set<MediaKind>, count: number): Promise<File[]> {
+  const sources = new Set(opts.sourceType?.length ? opts.sourceType : ['album', 'camera'])
+  const capture = opts.camera === 'front' ? 'user' : 'environment'
+  const actions: SheetAction[] = []
+  if (sources.has('camera') && wanted.has('image')) actions.push({ name: '拍照', key: 'photo' })
+  if (sources.has('camera') && wanted.has('video')) actions.push({ name: '拍摄视频', key: 'video' })
+  if (sources.has('album')) actions.push({ name: '从相册选择', key: 'album' })
+  if (!actions.length) return []
+  const key = actions.length === 1 ? actions[0].key : await chooseAction(actions)
+  if (key === 'photo') return nativePhoto(opts.camera ?? 'back')
+  if (key === 'video') return pickWithInput('video/*', false, capture)
+  if (key === 'album') {
+    if (!wanted.has('video')) return nativeAlbumImages(count)
+    return pickWithInput(acceptOf(wanted), count > 1)
+  }
+  return []
+}
+
+/**
+ * Lets the user take or pick photos and videos. Resolves with the chosen files (none when dismissed);
+ * files of other kinds, videos over `maxDuration` and files past `count` are left out with a toast.
+ */
+export async function chooseMedia(opts: ChooseMediaOptions = {}): Promise<File[]> {
+  const count = Math.max(1, Math.floor(opts.count ?? 9))
+  const wanted = kinds(opts)
+  let files: File[]
+  if (isNative()) {
+    files = await nativeChoose(opts, wanted, count)
+  } else {
+    const sources = opts.sourceType?.length ? opts.sourceType : ['album', 'camera']
+    const cameraOnly = !sources.includes('album')
+    const capture = cameraOnly ? (opts.camera === 'front' ? 'user' : 'environment') : undefined
+    files = await pickWithInput(acceptOf(wanted), count > 1 && !cameraOnly, capture)
+  }
+  return screen(files, wanted, count, opts.maxDuration)
+}
+
+/** The full-screen image viewer over `urls`, starting at an index or at one of the addresses. */
+export function previewImages(urls: string[], current: number | string = 0): void {
+  const images = urls.filter((u) => typeof u === 'string' && u)
+  if (!images.length) return
+  const at = typeof current === 'number' ? current : images.indexOf(current)
+  const startPosition = Math.min(Math.max(0, Number.isFinite(at) ? at : 0), images.length - 1)
+  let removeBack = () => {}
+  const viewer = showImagePreview({
+    images,
+    startPosition,
+    closeOnPopstate: false,
+    showIndex: images.length > 1,
+    onClose: () => removeBack(),
+  })
+  removeBack = interceptBack(() => viewer?.close?.())
+}
+
+/** The canvas as an image file (PNG by default; `quality` 0-1 for JPEG and WebP). */
+export function canvasToBlob(canvas: HTMLCanvasElement, type = 'image/png', quality?: number): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    if (!canvas.width || !canvas.height) return reject(new Error('canvasToBlob:fail empty canvas'))
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('canvasToBlob:fail'))), type, quality)
+  })
+}
+
+const SCALABLE = /^image\/(jpeg|jpg|png|webp|bmp)$/i
+
+async function decodeImage(
+  file: Blob,
+): Promise<{ source: CanvasImageSource; width: number; height: number; done: () => void }> {
+  if (typeof createImageBitmap === 'function') {
+    const bmp = await createImageBitmap(file, { imageOrientation: 'from-image' })
+    return { source: bmp, width: bmp.width, height: bmp.height, done: () => bmp.close() }
+  }
+  const url = URL.createObjectURL(file)
+  const img = new Image()
+  try {
+    img.src = url
+    await img.decode()
+  } catch (e) {
+    URL.revokeObjectURL(url)
+    throw e
+  }
+  return { source: img, width: img.naturalWidth, height: img.naturalHeight, done: () => URL.revokeObjectURL(url) }
+}
+
+/**
+ * A photo scaled down so that its longer side is at most `maxSide`, as JPEG on white. Files that are no
+ * still image, cannot be decoded, or are small enough come back unchanged. A File gives a File (".jpg").
+ */
+export async function scaleImage(file: File, maxSide?: number, quality?: number): Promise<File>
+export async function scaleImage(file: Blob, maxSide?: number, quality?: number): Promise<Blob>
+export async function scaleImage(file: Blob, maxSide = 1920, quality = 0.8): Promise<Blob> {
+  if (!SCALABLE.test(file.type)) return file
+  let img
+  try {
+    img = await decodeImage(file)
+  } catch {
+    return file
+  }
+  try {
+    const { width, height } = img
+    if (!width || !height || Math.max(width, height) <= maxSide) return file
+    const k = maxSide / Math.max(width, height)
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(width * k))
+    canvas.height = Math.max(1, Math.round(height * k))
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return file
+    ctx.fillStyle = '#ffffff'
+    ctx.fillRect(0, 0, canvas.width, canvas.height)
+    ctx.imageSmoothingQuality = 'high'
+    ctx.drawImage(img.source, 0, 0, canvas.width, canvas.height)
+    const blob = await canvasToBlob(canvas, 'image/jpeg', quality)
+    if (!(file instanceof File)) return blob
+    const name = file.name.replace(/\.[^./]*$/, '') || 'image'
+    return new File([blob], `${name}.jpg`, { type: 'image/jpeg', lastModified: file.lastModified })
+  } catch {
+    return file
+  } finally {
+    img.done()
+  }
+}
