@@ -135,9 +135,12 @@ export function route(target: string | RouteRequest, extra?: QueryValues): void 
       const merged = deepMerge<RouteConfig>(config, target)
       req = { ...merged, url: mixinParam(merged.url ?? '', target.params) }
     }
-    const top = nav.topPage.value
-    if (top && req.url === '/' + top.path) return
     req = deepMerge<RouteConfig>(config, req)
+    // A request the guard will turn into the login page is never dropped as "the page in front": signing out
+    // on the home tab must still end on the login page.
+    const toLogin = req.intercept && req.type !== 'back' && !useUserStore().getIsLogin
+    const top = nav.topPage.value
+    if (!toLogin && top && req.url === '/' + top.path) return
     if (req.intercept) loginGuard(req, openPage)
     else openPage(req)
   } catch (e) {

@@ -102,6 +102,15 @@ describe('route', () => {
   })
 })
 
+it('signed out on the home tab, a switch to the home tab (sign-out) still opens the login page', async () => {
+  const real = await vi.importActual<typeof import('@/platform/page/runtime')>('@/platform/page/runtime')
+  real.resetRuntimeForTests()
+  await real.reLaunch({ url: '/pages/index/index' })
+  route({ type: 'switchTab', url: '/pages/index/index' })
+  expect(nav.reLaunch).toHaveBeenLastCalledWith({ url: '/pages/index/account/login' })
+  real.resetRuntimeForTests()
+})
+
 describe('openAddress (cold start)', () => {
   it('signed out: a non-tab address opens the login page; a tab address opens without guard', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
