@@ -1,0 +1,95 @@
+// Document signing: a manager or a reader signs a document; the signature's file record is stored on the
+// user's document-sign record.
+import { Refusal, type Db, type ServerContext, type UserCall } from '../context'
+
+/** One user's copy of a document to read and sign (the row the document list returns). */
+export interface DocumentSignRow {
+  /** id of the document-sign record; sent when the document is signed */
+  id: string
+  /** id of the document */
+  documentSignId: string
+  orgId: string
+  userId: string
+  title: string
+  documentSignClassifyCode: string
+  documentSignClassifyName: string
+  createName: string
+  createDate: string
+  /** JSON text of the PDF's file record; "" for a text document */
+  file: string
+  /** JSON text of the signed PDF's file record */
+  fileAutograph: string
+  /** markup of a text document */
+  context: string
+  /** "1" the user signs as the document's manager, "0" as a reader */
+  manager: '1' | '0'
+  /** JSON text of the signature image's file record; "" while unsigned */
+  autograph: string
+  autographTime: string
+  /** "1" when a minimum reading time applies */
+  stop: '1' | '0'
+  stopDuration: number
+  /** 0 unread, 1 read */
+  readStatus: number
+  readTime: string
+}
+
+export interface DocumentSignTables {
+  documentSignClassify: { id: string; code: string; name: string }[]
+  documentSigns: DocumentSignRow[]
+}
+
+/** The area's tables, created empty when no seed ran. */
+export function tablesOf(db: Db): DocumentSignTables {
+  db.documentSignClassify ??= []
+  db.documentSigns ??= []
+  return db as unknown as DocumentSignTables
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+
+function parseRecord(v: unknown): { fileId: string } | null {
+  let value = v
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return null
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  const fileId = text((value as Record<string, unknown>).fileId)
+  return fileId ? { fileId } : null
+}
+
+export const DOCUMENT_MISSING = '文件不存在或已删除'
+export const NOT_MANAGER = '您不是该文件的管理人，无法以管理人身份签署'
+export const SIGNATURE_INVALID = '签名图片无效，请重新签名'
+
+export default function register(ctx: ServerContext) {
+  const AFTERMARKET = '/assistant/aftermarket'
+
+  async function sign(c: UserCall, asManager: boolean) {
+    const t = tablesOf(ctx.db)
+    const id = text(c.body?.id)
+    const row = t.documentSigns.find((r) => r.id === id && r.userId === c.user.id && r.orgId === c.user.orgId)
+    if (!id || !row) throw new Refusal(DOCUMENT_MISSING)
+    if (asManager && row.manager !== '1') throw new Refusal(NOT_MANAGER)
+    const ref = parseRecord(c.body?.autograph)
+    const stored = ref ? await ctx.findFile(ref.fileId) : undefined
+    if (!stored || !/^image(\/|$)/.test(stored.fileType)) throw new Refusal(SIGNATURE_INVALID)
+    row.autograph = JSON.stringify(ctx.fileRecord(stored))
+    row.autographTime = ctx.nowText()
+    // the demo backend keeps the PDF as it is; the signature is shown beside it
+    row.fileAutograph = row.file
+    if (!row.readStatus) {
+      row.readStatus = 1
+      row.readTime = row.autographTime
+    }
+    ctx.log(`[DocumentSign] ${c.user.name} 已签署《${row.title}》${asManager ? '（管理人）' : ''}`)
+    return { ...row }
+  }
+
+  ctx.post(`${AFTERMARKET}/managerSignFile`, (c) => sign(c, true))
+  ctx.post(`${AFTERMARKET}/autographListDocumentSign`, (c) => sign(c, false))
+}
