@@ -26,7 +26,7 @@ build: deps
 	npx vite build
 
 start: build
-	HOST=$(HOST) PORT=$(PORT) node server/main.js
+	HOST=$(HOST) PORT=$(PORT) npx tsx server/main.ts
 
 lint: deps
 	npx eslint .

@@ -3,5 +3,6 @@ import { createPinia, setActivePinia } from 'pinia'
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  window.localStorage.clear()
+  // server tests run in the node environment, without a window
+  globalThis.window?.localStorage.clear()
 })
