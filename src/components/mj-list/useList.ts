@@ -1,0 +1,67 @@
+// Binds one mj-list to the lifecycle of the page it lives in: reload on show, pull-down, reach-bottom.
+import { getCurrentInstance, onUnmounted } from 'vue'
+import { onPullDownRefresh, onReachBottom, onShow, usePage } from '@/platform/page/hooks'
+import type { ListHandle, ListSettings } from './list'
+
+export interface UseListOptions extends ListSettings {
+  /** true: showing the page again does not reload; the screen calls `reload` itself */
+  onShowNotReLoad?: boolean
+}
+
+export interface ListController {
+  setProps(props: ListSettings & Record<string, any>): void
+  /** page 1 again; any argument is ignored */
+  reload(..._ignored: unknown[]): Promise<void>
+}
+
+export type RegisterList = (handle: ListHandle) => void
+
+/** The wait before the reload on show, so that a load handler that sets `api` after one tick comes first. */
+export const SHOW_RELOAD_DELAY = 16
+
+export const SETUP_ONLY_MESSAGE = 'useList 只能在页面或组件的 setup 期间调用'
+
+export function useList(options?: UseListOptions): [register: RegisterList, controller: ListController] {
+  if (!getCurrentInstance()) throw new Error(SETUP_ONLY_MESSAGE)
+
+  let handle: ListHandle | null = null
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const page = usePage()
+
+  onShow(() => {
+    if (options?.onShowNotReLoad) return
+    if (timer) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = null
+      void handle?.reLoad()
+    }, SHOW_RELOAD_DELAY)
+  })
+  onPullDownRefresh(() => {
+    if (handle) void handle.reLoad()
+    else page.stopPullDownRefresh()
+  })
+  onReachBottom(() => {
+    void handle?.loadMore()
+  })
+  onUnmounted(() => {
+    if (timer) clearTimeout(timer)
+    timer = null
+  })
+
+  const register: RegisterList = (h) => {
+    if (handle) return
+    handle = h
+    if (options) h.setProps(options)
+  }
+
+  const controller: ListController = {
+    setProps(props) {
+      handle?.setProps(props)
+    },
+    reload() {
+      return handle ? handle.reLoad() : Promise.resolve()
+    },
+  }
+
+  return [register, controller]
+}
