@@ -29,8 +29,15 @@ export function filterByType(tree: ResourceNode[] | null | undefined, type: numb
 
 /** The user's permission resources: which modules and buttons appear. */
 export const usePermissionStore = defineStore('mj-permission', () => {
-  const resourceTree = ref<ResourceNode[]>(getStorage<ResourceNode[]>('resourceTree') ?? [])
-  const resourceMap = ref<Record<string, ResourceNode>>(getStorage<Record<string, ResourceNode>>('resourceMap') ?? {})
+  const storedTree = getStorage<unknown>('resourceTree')
+  const storedMap = getStorage<unknown>('resourceMap')
+  // a damaged stored value counts as absent
+  const resourceTree = ref<ResourceNode[]>(Array.isArray(storedTree) ? storedTree : [])
+  const resourceMap = ref<Record<string, ResourceNode>>(
+    storedMap && typeof storedMap === 'object' && !Array.isArray(storedMap)
+      ? (storedMap as Record<string, ResourceNode>)
+      : {},
+  )
   const isLoaded = ref(false)
 
   const getMenuList = computed(() => filterByType(resourceTree.value, 1))
@@ -67,6 +74,12 @@ export const usePermissionStore = defineStore('mj-permission', () => {
     removeStorage('resourceMap')
   }
 
+  function $reset() {
+    resourceTree.value = []
+    resourceMap.value = {}
+    isLoaded.value = false
+  }
+
   return {
     resourceTree,
     resourceMap,
@@ -83,5 +96,6 @@ export const usePermissionStore = defineStore('mj-permission', () => {
     clearPermission,
     flattenTree,
     filterByType,
+    $reset,
   }
 })

@@ -1,8 +1,17 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { getSecure, getStorage, removeStorage, setSecure, setStorage, flushSecure } from '@/platform/storage'
-import { emit } from '@/platform/events'
+import { toast } from '@/platform/feedback'
 import { route } from '@/utils/router'
+import {
+  CLIENT_ID,
+  getUserByAccessToken,
+  passwordGetAccessToken,
+  verifyCodeGetAccessToken,
+  type AccessReply,
+} from '@/api/user'
+import { usePermissionStore } from './permission'
+import { useMsgStore } from './msg'
 
 export interface UserInfo {
   id: string | number
@@ -24,12 +33,32 @@ export interface OrgEntry {
   [key: string]: any
 }
 
+export const HOME_PAGE = '/pages/index/index'
+export const ORG_LIST_PAGE = '/pages/index/account/org-list'
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+// Stored values are read defensively: a damaged entry counts as absent.
+function storedRecord<T>(key: string): T | null {
+  const v = getStorage<unknown>(key)
+  return isRecord(v) ? (v as T) : null
+}
+
+function storedList<T>(key: string): T[] {
+  const v = getStorage<unknown>(key)
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+
 /** The signed-in user. The working token lives in protected storage only. */
 export const useUserStore = defineStore('mj-user', () => {
   const token = ref<string | null>(getSecure('token'))
-  const userInfo = ref<UserInfo | null>(getStorage<UserInfo>('userInfo'))
-  const orgList = ref<OrgEntry[]>(getStorage<OrgEntry[]>('orgList') ?? [])
-  const currentOrg = ref<OrgEntry | null>(getStorage<OrgEntry>('currentOrg'))
+  const userInfo = ref<UserInfo | null>(storedRecord<UserInfo>('userInfo'))
+  const orgList = ref<OrgEntry[]>(storedList<OrgEntry>('orgList'))
+  const currentOrg = ref<OrgEntry | null>(storedRecord<OrgEntry>('currentOrg'))
   const accessToken = ref<string | null>(null)
 
   const getUserInfo = computed(() => userInfo.value)
@@ -63,15 +92,77 @@ export const useUserStore = defineStore('mj-user', () => {
     setStorage('orgList', orgList.value)
   }
 
-  /** Signs out: clears the session, tells the other stores, and ends on the login page through the guard. */
+  /** Chooses the current organisation among `orgList` and shows the home tab. */
+  function setCurrentOrg(orgId: string | number) {
+    currentOrg.value = orgList.value.find((o) => sameId(o.orgId, orgId)) ?? null
+    setStorage('currentOrg', currentOrg.value)
+    route({ type: 'switchTab', url: HOME_PAGE })
+  }
+
+  /** Both first steps: keep the organisations, then choose one or go straight on. */
+  async function afterAccess(reply: AccessReply | null | undefined) {
+    const list = Array.isArray(reply?.orgList) ? reply.orgList : []
+    const value = reply?.value ?? ''
+    setOrgList(list)
+    if (list.length > 1) {
+      setAccessToken(value)
+      route({ url: ORG_LIST_PAGE, params: { from: 'login' }, intercept: false })
+      return
+    }
+    await realLogin(value, list[0]?.orgId)
+  }
+
+  /** First step by SMS code. A failure has been reported by the API client; it rejects. */
+  async function verifyLogin(form: { username: string; verificationCode: string; xpos?: number }) {
+    const reply = await verifyCodeGetAccessToken({
+      username: form.username,
+      verificationCode: form.verificationCode,
+      xpos: form.xpos ?? 0,
+    })
+    await afterAccess(reply)
+  }
+
+  /** First step by password. A failure is logged and the user stays on the login page. */
+  async function passwordLogin(form: { username: string; password: string }) {
+    try {
+      const reply = await passwordGetAccessToken({ username: form.username, password: form.password })
+      await afterAccess(reply)
+    } catch (e) {
+      console.error('[User] 密码登录失败:', e)
+    }
+  }
+
+  /** Second step: the user record and the working token of the chosen organisation. */
+  async function realLogin(access: string, orgId?: string | number) {
+    const reply = await getUserByAccessToken(access, orgId)
+    const { token: working, ...record } = (reply ?? {}) as UserInfo & { token?: string }
+    if (!working) {
+      toast('登录失败，请稍后重试')
+      throw { errMsg: 'realLogin:fail no token' }
+    }
+    setUserInfo(record as UserInfo)
+    await setToken(working)
+    setAccessToken(null)
+    try {
+      await usePermissionStore().loadResourceTree({ clientId: CLIENT_ID })
+    } catch (e) {
+      console.error('[User] 加载权限资源失败:', e)
+    }
+    toast('登录成功')
+    route({ type: 'switchTab', url: HOME_PAGE })
+  }
+
+  /** Signs out: clears the session, the permissions and the push socket, and ends on the login page. */
   async function loginOut() {
     setUserInfo(null)
-    void setToken(null)
+    const persisted = setToken(null)
     setAccessToken(null)
     setOrgList([])
-    emit('mj:logout')
+    usePermissionStore().clearPermission()
+    void useMsgStore().closeWebSocket()
+    await persisted
     await flushSecure()
-    route({ type: 'switchTab', url: '/pages/index/index' })
+    route({ type: 'switchTab', url: HOME_PAGE })
   }
 
   function $reset() {
@@ -96,6 +187,10 @@ export const useUserStore = defineStore('mj-user', () => {
     setAccessToken,
     setOrgList,
     resetCurrentOrg,
+    setCurrentOrg,
+    verifyLogin,
+    passwordLogin,
+    realLogin,
     loginOut,
     $reset,
   }
