@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/postcss-rpx.ts'
+import { vantFontPlugin } from './build/postcss-vant-font.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // Vant components are auto-imported; the app's own components are imported explicitly.
@@ -12,7 +13,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [vue(), Components({ dirs: [], dts: false, resolvers: [VantResolver()] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPlugin()] } },
+  css: { postcss: { plugins: [rpxPlugin(), vantFontPlugin()] } },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
