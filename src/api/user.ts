@@ -27,13 +27,17 @@ export const verifyCodeGetAccessToken = (body: { username: string; verificationC
 export const passwordGetAccessToken = (body: { username: string; password: string }) =>
   post<AccessReply>('/assistant/userManager/oauthPasswordGetAccessToken', body, noAuth)
 
-export const getUserByAccessToken = (accessToken: string, orgId: string | number | undefined) =>
+export const getUserByAccessToken = (accessToken: string, orgId: string | number | null | undefined) =>
   post<UserInfo & { token: string }>(
     '/assistant/userManager/oauthGetUserByAccessToken',
     {},
     {
       custom: { auth: false },
-      header: { Authorization: accessToken, orgId: orgId === undefined ? '' : String(orgId) },
+      // no organisation (an empty list): no orgId header at all
+      header:
+        orgId === undefined || orgId === null
+          ? { Authorization: accessToken }
+          : { Authorization: accessToken, orgId: String(orgId) },
     },
   )
 

@@ -77,6 +77,12 @@ describe('mj-file-preview', () => {
     expect(tiles[3].text()).toBe('整改通知.pdf')
   })
 
+  it('the same picture listed twice opens the viewer at the tapped tile', async () => {
+    const w = mountFiles([img1, img2, img1])
+    await w.findAll('.mj-file-preview__tile')[2].trigger('click')
+    expect(media.previewImages).toHaveBeenCalledWith(expect.any(Array), 2)
+  })
+
   it('a video tile opens the player on the public address', async () => {
     const w = mountFiles([video])
     await w.find('.mj-file-preview__tile.is-video').trigger('click')

@@ -69,6 +69,11 @@ describe('organisation list during sign-in', () => {
     expect(route).toHaveBeenLastCalledWith({ type: 'switchTab', url: '/pages/index/index' })
   })
 
+  it('the bar arrow goes the back way, where the sign-in is ended', async () => {
+    await w.find('.mj-nav-bar__left').trigger('click')
+    expect(route).toHaveBeenLastCalledWith({ type: 'back' })
+  })
+
   it('back signs out and is cancelled', async () => {
     expect(pressBack(page)).toBe(true)
     await flushPromises()
@@ -91,6 +96,11 @@ describe('organisation switch from the mine screen', () => {
   it('pre-selects the current organisation and back works normally', () => {
     expect(rows()[0].classes()).toContain('is-chosen')
     expect(pressBack(page)).toBe(false)
+  })
+
+  it('opened as the only page (a reload), the bar arrow shows the home tab', async () => {
+    await w.find('.mj-nav-bar__left').trigger('click')
+    expect(route).toHaveBeenLastCalledWith({ type: 'switchTab', url: '/pages/index/index' })
   })
 
   it('another organisation: new token and record, socket reconnected, then the current organisation', async () => {

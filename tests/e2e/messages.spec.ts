@@ -1,5 +1,5 @@
 // The message centre in a real browser: pushed counts, read marks, the lists and the socket's life.
-import type { Page } from '@playwright/test'
+import type { Page, WebSocketRoute } from '@playwright/test'
 import { test, expect, DEMO_ACCOUNTS } from './fixtures'
 
 const who = DEMO_ACCOUNTS.safety
@@ -12,6 +12,9 @@ test.beforeEach(async ({ server }) => {
 const row = (page: Page, title: string) => page.locator('.message-tab__row', { hasText: title })
 const total = (entries: { unreadNumber?: number }[]) => entries.reduce((s, e) => s + (Number(e.unreadNumber) || 0), 0)
 
+/** The message badge of the header of the tab screen in front. */
+const headerBadge = (page: Page) => page.locator('section:not(.is-hidden) [data-tag="msg"] .van-badge')
+
 async function openMessageTab(page: Page) {
   await page.getByRole('tab', { name: '消息' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/message$/)
@@ -19,10 +22,23 @@ async function openMessageTab(page: Page) {
 
 test('pushed counts change the badges without a reload; "全部已读" clears them', async ({ page, app, server }) => {
   await app.signIn(page, 'safety')
-  await openMessageTab(page)
   await expect.poll(() => server.hooks.socketCount(who.id, ORG)).toBe(1)
   await page.evaluate(() => ((window as any).__sameDocument = true))
+  const start = total(server.hooks.unread(who.id, ORG))
+  await expect(headerBadge(page)).toHaveText(String(start))
 
+  // on the home tab: the header badge
+  server.hooks.addMessage({
+    userId: who.id,
+    orgId: ORG,
+    messageTypeCode: '500',
+    title: '值班计划待填报',
+    content: '您有一条值班计划待填报。',
+  })
+  await expect(headerBadge(page)).toHaveText(String(start + 1))
+
+  // on the message tab: the row of the type
+  await openMessageTab(page)
   const before = server.hooks.unread(who.id, ORG).find((e) => e.messageTypeCode === '300')?.unreadNumber ?? 0
   server.hooks.addMessage({
     userId: who.id,
@@ -135,4 +151,52 @@ test('a socket closed by the server is opened again the next time the home tab s
   await expect.poll(() => opened.length).toBe(2)
   expect(opened[1]).toMatch(new RegExp(`/websocket/pushMsg/${who.id}-${ORG}$`))
   await expect(page.getByText('websoket连接失败')).toHaveCount(0)
+})
+
+test('a push of "[]" makes the store ask the server; "全部已读" with nothing unread sends nothing; sign-out closes with "999"', async ({
+  page,
+  app,
+  server,
+}) => {
+  // the push socket is played by the test, the rest is the demo backend
+  let socket: WebSocketRoute | null = null
+  const frames: string[] = []
+  let closed: { code?: number; reason?: string } | null = null
+  await page.routeWebSocket(/\/websocket\/pushMsg\//, (ws) => {
+    socket = ws
+    ws.onMessage((m) => frames.push(String(m)))
+    ws.onClose((code, reason) => (closed = { code, reason }))
+  })
+  const sent: string[] = []
+  page.on('request', (r) => sent.push(new URL(r.url()).pathname))
+
+  await app.signIn(page, 'safety')
+  await expect.poll(() => frames).toEqual(['测试回复'])
+  socket!.send(
+    JSON.stringify([
+      { messageTypeCode: '600', unreadNumber: 3, time: '', content: '' },
+      { messageTypeCode: '500' },
+      { messageTypeCode: '300', unreadNumber: 2 },
+    ]),
+  )
+  await expect(headerBadge(page)).toHaveText('5')
+
+  const asked = page.waitForResponse('**/assistant/msg/unreadNumberStat')
+  socket!.send('[]')
+  await asked
+  await expect(headerBadge(page)).toHaveText(String(total(server.hooks.unread(who.id, ORG))))
+
+  await openMessageTab(page)
+  socket!.send(JSON.stringify([{ messageTypeCode: '600', unreadNumber: 0 }]))
+  await expect(page.locator('.message-tab__badge')).toHaveCount(0)
+  await page.getByRole('button', { name: '全部已读' }).click()
+
+  // the next call finds the session gone and signs out
+  server.hooks.expireSessions(who.id)
+  const refused = page.waitForResponse('**/assistant/msg/getNoticeList')
+  await row(page, '审批消息').click()
+  expect((await refused).status()).toBe(401)
+  await expect(page).toHaveURL(/account\/login$/)
+  await expect.poll(() => closed).toEqual({ code: 1000, reason: '999' })
+  expect(sent.filter((p) => p.endsWith('/assistant/msg/readAllNotice'))).toEqual([])
 })

@@ -130,6 +130,9 @@ test.describe('signing page', () => {
     await expect(page.getByText('请签名', { exact: true })).toBeVisible()
     await expect(page).toHaveURL(/autograph/)
     expect(uploads).toBe(0)
+    // opened as the only page, "关闭" has nowhere to go back to: the home tab
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect(page).toHaveURL(/#\/pages\/index\/index/)
   })
 
   test('a failed upload keeps the page and the drawing for another try', async ({ page, app }) => {
