@@ -6,11 +6,12 @@ const api = vi.hoisted(() => ({
   detailHiddenDangerCheck: vi.fn(),
   addHiddenDangerRecord: vi.fn(),
 }))
-const nav = vi.hoisted(() => ({ route: vi.fn() }))
+const nav = vi.hoisted(() => ({ route: vi.fn(), atRoot: vi.fn(() => false) }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 
 vi.mock('@/api/dualControl', async (orig) => ({ ...(await orig<object>()), ...api }))
 vi.mock('@/utils/router', async (orig) => ({ ...(await orig<object>()), route: nav.route }))
+vi.mock('@/platform/page/runtime', async (orig) => ({ ...(await orig<object>()), atRoot: nav.atRoot }))
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), toast: feedback.toast }))
 
 const { default: Screen } = await import('@/pages/dualControl/dealHiddenDanger.vue')
@@ -64,6 +65,7 @@ beforeEach(() => {
   api.detailHiddenDangerCheck.mockReset()
   api.addHiddenDangerRecord.mockReset().mockResolvedValue(null)
   nav.route.mockReset()
+  nav.atRoot.mockReset().mockReturnValue(false)
   feedback.toast.mockReset()
 })
 

@@ -9,12 +9,13 @@ const api = vi.hoisted(() => ({
   queryHiddenInfo: vi.fn(),
   rectifyHiddenDanger: vi.fn(),
 }))
-const nav = vi.hoisted(() => ({ route: vi.fn() }))
+const nav = vi.hoisted(() => ({ route: vi.fn(), atRoot: vi.fn(() => false) }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 
 vi.mock('@/api/dualControl', async (orig) => ({ ...(await orig<object>()), ...api }))
 vi.mock('@/api/hiddenDanger', async (orig) => ({ ...(await orig<object>()), ...api }))
 vi.mock('@/utils/router', async (orig) => ({ ...(await orig<object>()), route: nav.route }))
+vi.mock('@/platform/page/runtime', async (orig) => ({ ...(await orig<object>()), atRoot: nav.atRoot }))
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), toast: feedback.toast }))
 
 const { default: DealDualControl } = await import('@/pages/dualControl/dealDualControl.vue')
@@ -47,6 +48,7 @@ beforeEach(() => {
   api.updateHiddenDangerFix.mockResolvedValue(null)
   api.rectifyHiddenDanger.mockResolvedValue(null)
   nav.route.mockReset()
+  nav.atRoot.mockReset().mockReturnValue(false)
   feedback.toast.mockReset()
 })
 
@@ -140,6 +142,15 @@ describe('rectification form', () => {
     })
   })
 
+  it('opened as the only page, ends on the home tab after a rectification', async () => {
+    nav.atRoot.mockReturnValue(true)
+    const w = await openFix({ id: 'HF1', activeIndex: '0' })
+    formOf(w).vm.setValues({ fixDate: '2025-03-01', fixMeasure: '更换灭火器', fixPhoto: [photo] })
+    await submit(w)
+    expect(nav.route).toHaveBeenCalledWith({ type: 'reLaunch', url: '/pages/index/index' })
+    expect(nav.route).not.toHaveBeenCalledWith({ type: 'back' })
+  })
+
   it('still opens when the record cannot be loaded', async () => {
     api.detailHiddenDangerFix.mockRejectedValue({ errMsg: 'request:fail' })
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -198,6 +209,33 @@ describe('vehicle hidden-danger rectification', () => {
     await field(w, 'fixCost').find('input').setValue(typed)
     await submit(w)
     expect(api.rectifyHiddenDanger.mock.calls[0][0].fixCost).toBe(fen)
+  })
+
+  it('sends once for a double tap; a failure keeps the values and shows no success', async () => {
+    let fail!: (e: unknown) => void
+    api.rectifyHiddenDanger.mockImplementationOnce(() => new Promise((_r, j) => (fail = j)))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const w = await openVehicle()
+    formOf(w).vm.setValues({ fixSign: sign, fixPhoto: [photo], fixDetail: '已更换', fixCost: '12.5' })
+    const button = w.find('.mj-card-form__submit')
+    await button.trigger('click')
+    await flushPromises()
+    await button.trigger('click')
+    await flushPromises()
+    expect(api.rectifyHiddenDanger).toHaveBeenCalledTimes(1)
+    expect(api.rectifyHiddenDanger.mock.calls[0][0]).toMatchObject({ fixCost: 1250, fixPhoto: [photo] })
+    fail({ errMsg: 'request:fail 200', data: { code: 50000, msg: '服务异常' } })
+    await flushPromises()
+    expect(feedback.toast).not.toHaveBeenCalled()
+    expect(nav.route).not.toHaveBeenCalled()
+    expect(formOf(w).vm.getValues()).toMatchObject({
+      fixSign: sign,
+      fixPhoto: [photo],
+      fixDetail: '已更换',
+      fixCost: '12.5',
+    })
+    await submit(w)
+    expect(api.rectifyHiddenDanger).toHaveBeenCalledTimes(2)
   })
 
   it.each(['-5', '-0.01'])('refuses the cost %j, keeping it for correction', async (typed) => {

@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { scenePng } from '../../server/seed/dualControl.photos'
 
@@ -41,8 +41,27 @@ async function pickToday(page: Page, name: string) {
   await expect(field(page, name)).toContainText(/\d{4}-\d{2}-\d{2}/)
 }
 
+/** Signs the form's signature field on the signing page and comes back with the image. */
+async function sign(page: Page, name: string) {
+  await field(page, name).getByRole('button', { name: '签名' }).click()
+  await expect(page).toHaveURL(/autograph/)
+  const canvas = page.locator('#mycanvas')
+  await expect(canvas).toBeVisible()
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  const box = (await canvas.boundingBox())!
+  await page.mouse.move(box.x + box.width - 40, box.y + 40)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width - 60, box.y + 220, { steps: 12 })
+  await page.mouse.up()
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(field(page, name).locator('img')).toBeVisible()
+}
+
 async function choose(page: Page, name: string, label: string) {
-  await field(page, name).getByRole('radio', { name: label }).click()
+  await field(page, name)
+    .getByRole('radio')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .click()
 }
 
 test.describe('hazard control', () => {
@@ -125,6 +144,17 @@ test.describe('hazard control', () => {
     await page.locator('.mj-page-top__right').click()
     await page.locator('.mj-page-top__item').filter({ hasText: '设施、设备' }).click()
     expect((await filtered).postDataJSON()).toMatchObject({ fixStatusApp: [1, 4, 5], riskClassifyCode: '1002' })
+    await expect(card(page, '地面湿滑未设警示标识')).toBeVisible()
+    await expect(card(page, '乘客携带危险品上车')).toHaveCount(0)
+    // coming back from a card keeps the chosen classification, on the button and in the rows
+    await card(page, '地面湿滑未设警示标识').click()
+    await expect(page).toHaveURL(/dealDualControl/)
+    const again = page.waitForRequest(isPost(FIX_PAGE))
+    const classified = page.waitForResponse((r) => new URL(r.url()).pathname === '/assistant/dictionary/getBatchItem')
+    await page.getByRole('button', { name: '返回' }).click()
+    expect((await again).postDataJSON()).toMatchObject({ riskClassifyCode: '1002' })
+    await classified
+    await expect(page.locator('[data-page*="hiddenList"] .mj-page-top__button-text')).toHaveText('设施、设备')
     await expect(card(page, '地面湿滑未设警示标识')).toBeVisible()
     await expect(card(page, '乘客携带危险品上车')).toHaveCount(0)
     const list = page.waitForRequest(isPost('/assistant/car/getHiddenDangerPage'))
@@ -230,20 +260,41 @@ test.describe('hazard control', () => {
     await expect(card(page, '办公楼用电安全季度排查')).toHaveCount(0)
   })
 
-  test('a list that fails to reload keeps what it showed', async ({ page, app }) => {
-    await app.signIn(page, 'safety')
-    await app.open(page, '/pages/dualControl/dualControl')
-    const shown = card(page, '2号举升机安全锁卡滞')
-    await expect(shown).toBeVisible()
-    await shown.getByRole('button', { name: '立即整改' }).click()
-    await expect(page).toHaveURL(/dealDualControl/)
-    await page.route(`**${FIX_PAGE}`, (route) => route.abort())
-    const failed = page.waitForEvent('requestfailed', isPost(FIX_PAGE))
-    await page.getByRole('button', { name: '返回' }).click()
-    await failed
-    await expect(page.getByText('没有更多数据了')).toBeVisible()
-    await expect(shown).toBeVisible()
-  })
+  for (const list of [
+    {
+      address: '/pages/dualControl/dualControl',
+      text: '2号举升机安全锁卡滞',
+      request: FIX_PAGE,
+      open: (c: Locator) => c.getByRole('button', { name: '立即整改' }).click(),
+    },
+    {
+      address: '/pages/hiddenList/hiddenList',
+      text: '2号举升机安全锁卡滞',
+      request: FIX_PAGE,
+      open: (c: Locator) => c.click(),
+    },
+    {
+      address: '/pages/dualControl/hiddenDanger',
+      text: '停车场消防安全日常排查',
+      request: '/assistant/minisafe/hiddenDangerCheck/getHiddenDangerCheckPage',
+      open: (c: Locator) => c.getByRole('button', { name: '开始排查' }).click(),
+    },
+  ]) {
+    test(`${list.address} keeps what it showed when its reload fails`, async ({ page, app }) => {
+      await app.signIn(page, 'safety')
+      await app.open(page, list.address)
+      const shown = card(page, list.text)
+      await expect(shown).toBeVisible()
+      await list.open(shown)
+      await expect(page).toHaveURL(/\/deal/)
+      await page.route(`**${list.request}`, (route) => route.abort())
+      const failed = page.waitForEvent('requestfailed', isPost(list.request))
+      await page.getByRole('button', { name: '返回' }).click()
+      await failed
+      await expect(page.getByText('没有更多数据了')).toBeVisible()
+      await expect(shown).toBeVisible()
+    })
+  }
 
   test('a vehicle hidden danger sends 19.99 yuan as 1999 fen with the signature', async ({ page, app }) => {
     await app.signIn(page, 'safety')
@@ -253,19 +304,8 @@ test.describe('hazard control', () => {
     await page.getByRole('button', { name: '提交' }).click()
     await expect(field(page, 'fixSign')).toContainText('整改人员签名不能为空')
 
-    await field(page, 'fixSign').getByRole('button', { name: '签名' }).click()
-    await expect(page).toHaveURL(/autograph/)
-    const canvas = page.locator('#mycanvas')
-    await expect(canvas).toBeVisible()
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-    const box = (await canvas.boundingBox())!
-    await page.mouse.move(box.x + box.width - 40, box.y + 40)
-    await page.mouse.down()
-    await page.mouse.move(box.x + box.width - 60, box.y + 220, { steps: 12 })
-    await page.mouse.up()
-    await page.getByRole('button', { name: '保存' }).click()
+    await sign(page, 'fixSign')
     await expect(page).toHaveURL(/dealwithHidden/)
-    await expect(field(page, 'fixSign').locator('img')).toBeVisible()
 
     const rectify = page.waitForRequest(isPost('/assistant/car/rectifyHiddenDanger'))
     await page.getByRole('button', { name: '提交' }).click()
@@ -275,12 +315,90 @@ test.describe('hazard control', () => {
     await expect(page.getByText('操作成功')).toBeVisible()
   })
 
+  for (const [id, typed, fen] of [
+    ['VH102', '12.5', 1250],
+    ['VH105', null, 0],
+  ] as const) {
+    test(`a vehicle hidden danger sends a cost of ${typed ?? 'nothing'} as ${fen} fen`, async ({ page, app }) => {
+      await app.signIn(page, 'safety')
+      await app.open(page, `/pages/dealwithHidden/dealwithHidden?id=${id}`)
+      await expect(field(page, 'fixCost').locator('input')).toHaveValue('0')
+      if (typed) await field(page, 'fixCost').locator('input').fill(typed)
+      await sign(page, 'fixSign')
+      const rectify = page.waitForRequest(isPost('/assistant/car/rectifyHiddenDanger'))
+      await page.getByRole('button', { name: '提交' }).click()
+      expect((await rectify).postDataJSON()).toMatchObject({ id, fixCost: fen })
+      await expect(page.getByText('操作成功')).toBeVisible()
+    })
+  }
+
+  test('a passed review lists the record under "已审核" with its reviewer', async ({ page, app }) => {
+    await app.signIn(page, 'safety')
+    await app.open(page, '/pages/dualControl/dualControl')
+    await page.getByRole('tab', { name: '审核中' }).click()
+    await expect(card(page, '焊工作业时未佩戴防护面罩')).toContainText('为焊工配发防护面罩并开展安全教育')
+
+    await app.open(page, '/pages/dualControl/dealDualControl?id=HF105&activeIndex=1')
+    await expect(page.locator('[data-page*="dealDualControl"]')).toContainText('电焊作业未佩戴防护用品')
+    await pickToday(page, 'reviewDate')
+    await choose(page, 'fixResult', '通过')
+    await expect(field(page, 'fixResultDesc')).toHaveCount(0)
+    await addPhotos(page, 'reviewPhoto', 1)
+    const review = page.waitForRequest(isPost(FIX_UPDATE))
+    await page.getByRole('button', { name: '完成复查' }).click()
+    expect((await review).postDataJSON()).toMatchObject({ id: 'HF105', fixResult: '1' })
+    // opened as the only page, it ends on the home tab
+    await expect(page).toHaveURL(/#\/pages\/index\/index/)
+
+    await app.open(page, '/pages/dualControl/dualControl')
+    await page.getByRole('tab', { name: '已审核' }).click()
+    const passed = card(page, '焊工作业时未佩戴防护面罩')
+    await expect(passed).toContainText('审核人')
+    await expect(passed).toContainText('王秀英')
+    await expect(passed).toContainText('审核时间')
+    await expect(passed.getByRole('button')).toHaveCount(0)
+    await page.getByRole('tab', { name: '审核中' }).click()
+    await expect(card(page, '驾驶员行车记录显示连续驾驶5小时')).toBeVisible()
+    await expect(card(page, '焊工作业时未佩戴防护面罩')).toHaveCount(0)
+  })
+
+  test('after switching the organisation the inspection tab lists the new organisation’s', async ({ page, app }) => {
+    await app.signIn(page, 'manager')
+    await app.open(page, '/pages/hiddenList/hiddenList')
+    let list = page.waitForRequest(isPost('/assistant/car/getHiddenDangerPage'))
+    await page.getByRole('tab', { name: '安全检查' }).click()
+    expect((await list).postDataJSON()).toMatchObject({ orgId: '1001' })
+    await expect(card(page, '浙A5G902')).toBeVisible()
+
+    await app.open(page, '/pages/index/account/org-list')
+    await page.getByRole('radio', { name: '鹏程物流有限公司' }).click()
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect(page).toHaveURL(/#\/pages\/index\/index/)
+
+    await app.open(page, '/pages/hiddenList/hiddenList')
+    list = page.waitForRequest(isPost('/assistant/car/getHiddenDangerPage'))
+    await page.getByRole('tab', { name: '安全检查' }).click()
+    expect((await list).postDataJSON()).toMatchObject({ orgId: '1002' })
+    await expect(card(page, '浙A9L615')).toBeVisible()
+    await expect(card(page, '浙A5G902')).toHaveCount(0)
+  })
+
   test('without the resources the tiles are absent; signed out, the pages end on the login page', async ({
     page,
     app,
   }) => {
-    await app.open(page, '/pages/hiddenList/hiddenList')
-    await expect(page).toHaveURL(/#\/pages\/index\/account\/login/)
+    for (const address of [
+      '/pages/hiddenList/hiddenList',
+      '/pages/dualControl/dualControl',
+      '/pages/dualControl/hiddenDanger',
+      '/pages/dualControl/dealHiddenDanger?id=HC101',
+      '/pages/dualControl/hiddenDangerTableDetails?id=HR101',
+      '/pages/dualControl/dealDualControl?id=HF101&activeIndex=0',
+      '/pages/dealwithHidden/dealwithHidden?id=VH101',
+    ]) {
+      await app.open(page, address)
+      await expect(page).toHaveURL(/#\/pages\/index\/account\/login/)
+    }
     await app.signIn(page, 'driver')
     await expect(page.getByRole('button', { name: '隐患排查' })).toBeVisible()
     await expect(page.getByRole('button', { name: '隐患整改' })).toHaveCount(0)
