@@ -17,12 +17,18 @@ vi.mock('@/platform/page/runtime', async (orig) => {
   }
 })
 
+// light stand-ins for the tab screens, so that opening one for real loads no screen code
+function lightTabs() {
+  registerPages(pages.map((p) => (p.tab ? { ...p, component: async () => ({ render: () => null }) } : p)))
+}
+
 function signIn() {
   useUserStore().token = 'working-token'
 }
 
 beforeEach(() => {
-  registerPages(pages)
+  // the router needs the table, not the screens
+  registerPages(pages.map((p) => ({ ...p, component: async () => ({ render: () => null }) })))
   vi.mocked(nav.navigateTo).mockClear()
   vi.mocked(nav.reLaunch).mockClear()
   vi.mocked(nav.switchTab).mockClear()
@@ -93,6 +99,7 @@ describe('route', () => {
     signIn()
     const real = await vi.importActual<typeof import('@/platform/page/runtime')>('@/platform/page/runtime')
     real.resetRuntimeForTests()
+    lightTabs()
     await real.reLaunch({ url: '/pages/index/message' })
     route({ type: 'switchTab', url: '/pages/index/message' })
     expect(nav.switchTab).not.toHaveBeenCalled()
@@ -105,6 +112,7 @@ describe('route', () => {
 it('signed out on the home tab, a switch to the home tab (sign-out) still opens the login page', async () => {
   const real = await vi.importActual<typeof import('@/platform/page/runtime')>('@/platform/page/runtime')
   real.resetRuntimeForTests()
+  lightTabs()
   await real.reLaunch({ url: '/pages/index/index' })
   route({ type: 'switchTab', url: '/pages/index/index' })
   expect(nav.reLaunch).toHaveBeenLastCalledWith({ url: '/pages/index/account/login' })
