@@ -6,6 +6,7 @@ import * as tools from '@/utils/tools'
 import { useUserStore } from '@/store/modules/user'
 import type { FileRecord } from '@/utils/base'
 import type { FormSchema, UploadProps } from '@/components/mj-card-form/types'
+import { settings } from '@/utils/settings'
 import MjVideoPreview from '@/components/mj-video-preview/mj-video-preview.vue'
 import { api, item, mountForm, settle, submit, type FormWrapper } from './card-form.helpers'
 
@@ -147,6 +148,28 @@ describe('card form photo field', () => {
       name: 'file',
       fileName: '1.jpg',
     })
+  })
+
+  it.each([
+    ['on the API base is used', 'https://api.example.cn/assistant/certificate/licensePlate', 1],
+    ['on the platform base is used', 'https://pf.example.cn/platform/oss/uploadSafeStandardFile', 1],
+    ['on another host gets no file and no token', 'https://evil.example.com/assistant/oss/upload', 0],
+  ])('a full uploadApi address %s', async (_name, uploadApi, sent) => {
+    const saved = { ...settings }
+    Object.assign(settings, { apiBase: 'https://api.example.cn', platformBase: 'https://pf.example.cn' })
+    try {
+      await mountUpload({ uploadApi })
+      vi.mocked(media.chooseMedia).mockResolvedValue([photo('1.jpg')])
+      vi.mocked(http.upload).mockResolvedValue(ok(rec('n')))
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      await tapAdd()
+      expect(vi.mocked(http.upload)).toHaveBeenCalledTimes(sent)
+      if (sent) expect(vi.mocked(http.upload).mock.calls[0][0].url).toBe(uploadApi)
+      else expect(feedback.toast).toHaveBeenCalledWith('上传失败')
+      expect(api(w).getFieldValue('photos')).toEqual(sent ? [rec('n')] : [])
+    } finally {
+      Object.assign(settings, saved)
+    }
   })
 
   it.each([

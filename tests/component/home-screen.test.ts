@@ -221,7 +221,18 @@ describe('home screen, signed in', () => {
     await flushPromises()
     expect(h.wrapper.findAll('.mj-item-card')).toHaveLength(0)
     expect(h.wrapper.find('.home__duties').text()).toContain('暂无履职任务')
+
+    // showing the screen again and pulling down leave the hidden paged list alone
+    h.show()
+    await new Promise((r) => setTimeout(r, 40))
+    h.pullDownRefresh()
+    await vi.waitFor(() => expect(pending(DUTIES)).toHaveLength(1))
     expect(calls.filter((c) => c.path === TASKS || c.path === APPROVALS)).toHaveLength(1)
+
+    // back on a paged tab, the list loads page 1 again
+    await workTab('待办任务').trigger('click')
+    await vi.waitFor(() => expect(pending(TASKS)).toHaveLength(1))
+    expect(pending(TASKS)[0].body).toMatchObject({ pageNo: 1, cycleClassifyCode: '' })
   })
 
   it('履职清单 shows each duty item as a card; a failed request leaves the tab empty', async () => {

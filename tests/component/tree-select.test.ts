@@ -138,6 +138,11 @@ describe('da-tree-select', () => {
     expect(document.querySelector('.da-tree-select__empty')?.textContent).toContain(' 暂无数据 ')
     await search('  ')
     expect(shownKeys()).toHaveLength(7)
+    await search('1234')
+    ;(document.querySelector('.da-tree-select__search-clear') as HTMLElement).click()
+    await flushPromises()
+    expect(shownKeys()).toHaveLength(7)
+    expect(document.querySelector('.da-tree-select__search-clear')).toBeNull()
   })
 
   it('a choice hidden by a search stays chosen and marked after it', async () => {

@@ -69,7 +69,7 @@ const ok = (data: object) => ({ statusCode: 200, data: JSON.stringify({ code: 20
 const picker = () => wrapper!.find('.mj-upload-file__tile.is-picker')
 
 describe('mj-upload-file', () => {
-  it('uploads each chosen file to the attachment route, showing "上传中" with progress, and keeps the record', async () => {
+  it('uploads each chosen file to the attachment route, showing "上传中" and the progress, and keeps the record', async () => {
     const value = mountUpload()
     await choose(file('安全生产责任书.pdf'))
     expect(upload.uploadFile).toHaveBeenCalledWith(
@@ -78,7 +78,11 @@ describe('mj-upload-file', () => {
     )
     expect(feedback.showLoading).toHaveBeenLastCalledWith('上传中', true)
     replies[0].progress(45)
-    expect(feedback.showLoading).toHaveBeenLastCalledWith('上传中 45%', true)
+    await flushPromises()
+    expect(feedback.showLoading).toHaveBeenLastCalledWith('上传中', true)
+    expect(wrapper!.find('.mj-upload-file__tile.is-pending .mj-upload-file__bar > span').attributes('style')).toContain(
+      'width: 45%',
+    )
     replies[0].resolve(ok({ fileId: 'f-1', fileName: '安全生产责任书.pdf', fileType: 'application/pdf' }))
     await flushPromises()
     expect(feedback.hideLoading).toHaveBeenCalled()
@@ -89,12 +93,10 @@ describe('mj-upload-file', () => {
     expect(feedback.toast).not.toHaveBeenCalled()
   })
 
-  it('the loading text averages the files still pending and closes only when none is left', async () => {
+  it('the loading indicator closes only when no file is pending any more', async () => {
     mountUpload()
     await choose(file('a.pdf'), file('b.pdf'))
-    replies[0].progress(100)
-    replies[1].progress(20)
-    expect(feedback.showLoading).toHaveBeenLastCalledWith('上传中 60%', true)
+    expect(feedback.showLoading).toHaveBeenLastCalledWith('上传中', true)
     replies[0].resolve(ok({ fileId: 'a', fileName: 'a.pdf' }))
     await flushPromises()
     expect(feedback.hideLoading).not.toHaveBeenCalled()

@@ -41,13 +41,6 @@ export function transferFailedText(size: number): string {
   return size === 0 ? UNSUPPORTED_TEXT : UPLOAD_FAILED_TEXT
 }
 
-/** The loading text: "上传中", with the average progress of the pending files once known. */
-export function progressText(percents: readonly number[]): string {
-  if (percents.length === 0) return UPLOADING_TEXT
-  const avg = Math.round(percents.reduce((a, b) => a + Math.max(0, Math.min(100, b)), 0) / percents.length)
-  return avg > 0 ? `${UPLOADING_TEXT} ${avg}%` : UPLOADING_TEXT
-}
-
 /** Whether a record is shown as a picture. */
 export function isImageRecord(file: Partial<FileRecord> | null | undefined): boolean {
   return String(file?.fileType ?? '').includes('image')

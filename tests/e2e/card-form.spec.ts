@@ -1,0 +1,82 @@
+// The card form's photo field on a real form screen: a large phone photo reaches the server scaled down.
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+// a rectification waiting for the safety officer (seeded in server/seed/dualControl.ts)
+const FORM = '/pages/dualControl/dealDualControl?id=HF101&activeIndex=0'
+const UPLOAD = '/assistant/oss/upload'
+
+/** A photo drawn on the page's canvas and encoded by the browser as JPEG. */
+async function jpegPhoto(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const c = document.createElement('canvas')
+      c.width = w
+      c.height = h
+      const g = c.getContext('2d')!
+      const sky = g.createLinearGradient(0, 0, 0, h)
+      sky.addColorStop(0, '#6fa8dc')
+      sky.addColorStop(1, '#d9e7f5')
+      g.fillStyle = sky
+      g.fillRect(0, 0, w, h)
+      g.fillStyle = '#c0392b'
+      g.fillRect(w * 0.3, h * 0.4, w * 0.4, h * 0.45)
+      g.fillStyle = '#333'
+      g.font = `${Math.round(h / 10)}px sans-serif`
+      g.fillText('灭火器', w * 0.35, h * 0.3)
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.9))
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let text = ''
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(text)
+    },
+    [width, height] as const,
+  )
+  return Buffer.from(base64, 'base64')
+}
+
+/** Width and height from the frame header of a JPEG, or null when the bytes are no JPEG. */
+function jpegSize(buf: Buffer): { width: number; height: number } | null {
+  if (buf[0] !== 0xff || buf[1] !== 0xd8) return null
+  let i = 2
+  while (i + 9 < buf.length) {
+    if (buf[i] !== 0xff) return null
+    const marker = buf[i + 1]
+    if (marker === 0xff) {
+      i++
+      continue
+    }
+    // start-of-frame markers, leaving out DHT, JPG and DAC
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+      return { height: buf.readUInt16BE(i + 5), width: buf.readUInt16BE(i + 7) }
+    i += 2 + buf.readUInt16BE(i + 2)
+  }
+  return null
+}
+
+test('a 4000 × 3000 photo is stored as a JPEG 1920 px on its long side', async ({ page, app, server }) => {
+  await app.signIn(page, 'safety')
+  await app.open(page, FORM)
+  const field = page.locator('[data-page]:not(.is-hidden) [data-field="fixPhoto"]')
+  await expect(field.locator('.mj-upload__add')).toBeVisible()
+
+  const photo = await jpegPhoto(page, 4000, 3000)
+  expect(jpegSize(photo)).toEqual({ width: 4000, height: 3000 })
+
+  const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname === UPLOAD)
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field.locator('.mj-upload__add').click()])
+  await chooser.setFiles([{ name: 'IMG_20261223_0931.jpg', mimeType: 'image/jpeg', buffer: photo }])
+  const res = await uploaded
+  expect(res.status()).toBe(200)
+  const record = (await res.json()).data
+  await expect(field.locator('img.mj-upload__image')).toHaveCount(1)
+
+  const stored = server.db.files.find((f) => f.fileId === record.fileId)
+  expect(stored).toMatchObject({ fileType: 'image/jpeg', fileName: 'IMG_20261223_0931.jpg' })
+  const bytes = await readFile(join(server.dataDir, 'uploads', record.fileId, 'blob'))
+  expect(bytes.length).toBe(stored!.size)
+  expect(bytes.length).toBeLessThan(photo.length)
+  expect(jpegSize(bytes)).toEqual({ width: 1920, height: 1440 })
+})
