@@ -129,6 +129,19 @@ describe('home screen, signed in', () => {
     usePermissionStore().resourceMap = { HiddenDanger: {} as any }
   })
 
+  it("an organisation switch while the screen lives asks for the new organisation's counters", async () => {
+    mountHome()
+    await vi.waitFor(() => expect(pending(CONTROL)).toHaveLength(1))
+    for (const c of [...calls]) if (!c.settled) c.resolve(null)
+    await flushPromises()
+    calls = []
+    useUserStore().userInfo = { id: '20001', orgId: '1002', positionId: '411', name: '张建国' }
+    await vi.waitFor(() => expect(pending(CONTROL)).toHaveLength(1))
+    expect(pending(CONTROL)[0].body).toEqual({ orgIds: ['1002'] })
+    expect(pending(CERTS)).toHaveLength(1)
+    expect(pending(MAJOR)).toHaveLength(1)
+  })
+
   it('sends the three counter requests and the work list together, none waiting for another', async () => {
     mountHome()
     await vi.waitFor(() => expect(calls.map((c) => c.path).sort()).toEqual([CERTS, MAJOR, CONTROL, TASKS].sort()))
