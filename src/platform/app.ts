@@ -23,22 +23,29 @@ export async function systemBack(): Promise<void> {
   if (result === 'root' && isNative()) await CapApp.exitApp()
 }
 
-export function onAppState(handlers: { show: () => void; hide: () => void }): void {
+/** Listens for the app coming to the foreground and going to the background; returns the function that stops. */
+export function onAppState(handlers: { show: () => void; hide: () => void }): () => void {
   if (isNative()) {
-    void CapApp.addListener('appStateChange', ({ isActive }) => (isActive ? handlers.show() : handlers.hide()))
-    void CapApp.addListener('backButton', () => void systemBack())
-    return
+    const subs = [
+      CapApp.addListener('appStateChange', ({ isActive }) => (isActive ? handlers.show() : handlers.hide())),
+      CapApp.addListener('backButton', () => void systemBack()),
+    ]
+    return () => subs.forEach((s) => void s.then((h) => h.remove()))
   }
-  document.addEventListener('visibilitychange', () =>
-    document.visibilityState === 'visible' ? handlers.show() : handlers.hide(),
-  )
+  const onChange = () => (document.visibilityState === 'visible' ? handlers.show() : handlers.hide())
+  document.addEventListener('visibilitychange', onChange)
+  return () => document.removeEventListener('visibilitychange', onChange)
 }
 
 /** Closes the splash screen once the first page has rendered. */
 export async function closeSplash(): Promise<void> {
   if (!isNative()) return
-  const { SplashScreen } = await import('@capacitor/splash-screen')
-  await SplashScreen.hide()
+  try {
+    const { SplashScreen } = await import('@capacitor/splash-screen')
+    await SplashScreen.hide()
+  } catch (e) {
+    console.error('[App] 关闭启动图失败:', (e as Error)?.message)
+  }
 }
 
 export async function appVersion(): Promise<string> {

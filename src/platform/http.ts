@@ -87,19 +87,46 @@ export async function request(req: HttpRequest): Promise<HttpResponse> {
   }
 }
 
+/** Base64 of a blob's bytes. */
+export async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let bin = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(bin)
+}
+
+/** A multipart body as the native HTTP layer takes it: text fields, then the file as base64. */
+export async function nativeFormEntries(req: UploadRequest): Promise<Array<Record<string, string>>> {
+  const entries: Array<Record<string, string>> = Object.entries(req.formData ?? {}).map(([key, value]) => ({
+    key,
+    value: String(value),
+    type: 'string',
+  }))
+  entries.push({
+    key: req.name,
+    value: await blobToBase64(req.file),
+    type: 'base64File',
+    contentType: req.file.type || 'application/octet-stream',
+    fileName: fileNameOf(req),
+  })
+  return entries
+}
+
+function fileNameOf(req: UploadRequest): string {
+  return req.fileName ?? (req.file instanceof File ? req.file.name : 'file')
+}
+
 export async function upload(req: UploadRequest): Promise<HttpResponse> {
-  const form = new FormData()
-  for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-  form.append(req.name, req.file, req.fileName ?? (req.file instanceof File ? req.file.name : 'file'))
   const timeout = req.timeout ?? HTTP_TIMEOUT
   if (isNative()) {
     try {
       req.onProgress?.(0)
+      // the native layer writes the multipart body itself (with its own boundary) from these entries
       const res = await CapacitorHttp.request({
         url: req.url,
         method: 'POST',
-        headers: { ...(req.header ?? {}) },
-        data: form,
+        headers: { ...(req.header ?? {}), 'Content-Type': 'multipart/form-data' },
+        data: await nativeFormEntries(req),
         dataType: 'formData',
         responseType: 'text',
         connectTimeout: timeout,
@@ -111,6 +138,9 @@ export async function upload(req: UploadRequest): Promise<HttpResponse> {
       throw new HttpError(e instanceof Error ? e.message : String(e))
     }
   }
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+  form.append(req.name, req.file, fileNameOf(req))
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', req.url)

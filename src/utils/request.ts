@@ -55,9 +55,12 @@ export function apiUrl(path: string): string {
 
 let expiredHandled = false
 
-/** Signs the user out once, however many calls come back with an invalid token. */
-function tokenRejected(): void {
-  if (expiredHandled) return
+/**
+ * Signs the user out once, however many calls come back with an invalid token. A late answer for a token that
+ * is no longer the current one (already signed out, or signed in again since) changes nothing.
+ */
+function tokenRejected(sentToken: string): void {
+  if (expiredHandled || useUserStore().getToken !== sentToken) return
   expiredHandled = true
   toast(EXPIRED_TEXT)
   const user = useUserStore()
@@ -101,7 +104,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, body: unknown, opti
 
   const data = parseBody(res.data)
   if (res.statusCode === TOKEN_INVALID_STATUS && sentToken) {
-    tokenRejected()
+    tokenRejected(sentToken)
     throw { statusCode: res.statusCode, data, errMsg: 'request:fail token invalid' } satisfies ApiError
   }
   if (res.statusCode >= 200 && res.statusCode < 300 && isEnvelope(data) && data.code === SUCCESS_CODE) {
@@ -150,7 +153,7 @@ export async function uploadFile(file: Blob, opts: UploadOptions = {}): Promise<
       formData: opts.formData,
       onProgress: opts.onProgress,
     })
-    if (res.statusCode === TOKEN_INVALID_STATUS && sentToken) tokenRejected()
+    if (res.statusCode === TOKEN_INVALID_STATUS && sentToken) tokenRejected(sentToken)
     return res
   } catch (e) {
     throw { errMsg: e instanceof HttpError ? e.message : 'uploadFile:fail' } satisfies ApiError

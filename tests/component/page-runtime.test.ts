@@ -6,6 +6,7 @@ import { registerPages } from '@/platform/page/registry'
 import * as rt from '@/platform/page/runtime'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from '@/platform/page/hooks'
 import type { PageMeta } from '@/platform/page/types'
+import * as feedback from '@/platform/feedback'
 
 const log: string[] = []
 let backAnswer = false
@@ -53,6 +54,9 @@ beforeEach(() => {
     meta('pages/t/other', { tab: true, bar: 'own' }),
     meta('pages/t/a'),
     meta('pages/t/b'),
+    meta('pages/t/offline', { component: () => Promise.reject(new TypeError('Failed to fetch')) }),
+    meta('pages/t/tabOffline', { tab: true, component: () => Promise.reject(new TypeError('Failed to fetch')) }),
+    meta('pages/t/pull', { pullDown: true }),
   ])
   globalThis.requestAnimationFrame = (fn: FrameRequestCallback) => setTimeout(() => fn(0), 0) as unknown as number
   wrapper = mount(PageShell, { props: { tabs: [] }, attachTo: document.body })
@@ -133,6 +137,47 @@ describe('page runtime', () => {
     await rt.navigateTo({ url: '/pages/x/evil' })
     expect(err).toHaveBeenCalled()
     expect(rt.getCurrentPages()).toHaveLength(0)
+  })
+
+  it.each([
+    ['push', () => rt.navigateTo({ url: '/pages/t/offline' })],
+    ['redirect', () => rt.redirectTo({ url: '/pages/t/offline' })],
+    ['relaunch', () => rt.reLaunch({ url: '/pages/t/offline' })],
+    ['tab switch', () => rt.switchTab({ url: '/pages/t/tabOffline' })],
+  ])('a screen that cannot be loaded (%s): the pages stay as they were, with a message', async (_n, go) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
+    await rt.reLaunch({ url: '/pages/t/home' })
+    await rt.navigateTo({ url: '/pages/t/a' })
+    await settle()
+    await expect(go()).resolves.toBeUndefined()
+    await settle()
+    expect(rt.getCurrentPages().map((p) => p.path)).toEqual(['pages/t/home', 'pages/t/a'])
+    expect(wrapper.find('section.mj-page:not(.is-hidden)').attributes('data-page')).toBe('pages/t/a')
+    expect(toast).toHaveBeenCalledWith(rt.PAGE_LOAD_FAILED_TEXT)
+  })
+
+  it('a page that is the only one offers the home tab in its bar; a pushed page the back arrow', async () => {
+    await rt.reLaunch({ url: '/pages/t/a' })
+    await settle()
+    expect(wrapper.find('[aria-label="返回"]').exists()).toBe(false)
+    await wrapper.find('[aria-label="返回首页"]').trigger('click')
+    await settle()
+    expect(rt.getCurrentPages().map((p) => p.path)).toEqual(['pages/t/home'])
+    await rt.navigateTo({ url: '/pages/t/b' })
+    await settle()
+    const bar = wrapper.find('section[data-page="pages/t/b"] .mj-page__bar')
+    expect(bar.find('[aria-label="返回"]').exists()).toBe(true)
+    expect(bar.find('[aria-label="返回首页"]').exists()).toBe(false)
+  })
+
+  it('a pull-down on a page without a refresh handler ends at once', async () => {
+    await rt.reLaunch({ url: '/pages/t/pull' })
+    await settle()
+    const top = rt.topPage.value!
+    top.refreshing.value = true
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    expect(top.refreshing.value).toBe(false)
   })
 
   it('the title can change at run time', async () => {

@@ -7,6 +7,10 @@ test('signed out, an address of a private page opens the login page as the only 
   await expect(page).toHaveURL(/#\/pages\/index\/account\/login$/)
   await expect(page.locator('section.mj-page')).toHaveCount(1)
   await expect(page.locator('.mj-page__title')).toHaveText('登录')
+  // the only page offers the way back to the tab screens, which a signed-out user may look at
+  await page.getByRole('button', { name: '返回首页' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 })
 
 test('an unregistered address is refused and the home tab opens', async ({ page, app }) => {

@@ -97,6 +97,20 @@ describe('API client', () => {
     expect(vi.mocked(feedback.toast).mock.calls.filter((c) => c[0] === '登录已失效，请重新登录')).toHaveLength(1)
   })
 
+  it('a late 401 for a token replaced meanwhile (signed out, or signed in again) does not sign out', async () => {
+    const user = useUserStore()
+    user.token = 'old'
+    const loginOut = vi.spyOn(user, 'loginOut').mockResolvedValue()
+    let answer!: (r: http.HttpResponse) => void
+    vi.mocked(http.request).mockReturnValue(new Promise((r) => (answer = r)))
+    const call = post('/a').catch((e: ApiError) => e)
+    user.token = 'new'
+    answer(reply(401, { code: 40100, msg: '登录已失效' }))
+    await expect(call).resolves.toMatchObject({ statusCode: 401 })
+    expect(loginOut).not.toHaveBeenCalled()
+    expect(feedback.toast).not.toHaveBeenCalledWith('登录已失效，请重新登录')
+  })
+
   it('a 401 on a call made without the token (a login step) does not sign out', async () => {
     const user = useUserStore()
     const loginOut = vi.spyOn(user, 'loginOut').mockResolvedValue()

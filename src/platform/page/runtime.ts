@@ -1,6 +1,7 @@
 // The page stack and the navigations over it. Every page in the stack stays mounted; only the top one
 // (and the page under an overlay) is visible. Tab pages are kept until a relaunch.
 import { computed, markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
+import { toast } from '../feedback'
 import { EventChannel } from './channel'
 import { findPage, pathOf } from './registry'
 import type { PageInstance, PageMeta, Query } from './types'
@@ -19,6 +20,10 @@ const tabs = shallowReactive(new Map<string, PageInstance>())
 let nextId = 1
 let chain: Promise<unknown> = Promise.resolve()
 const listeners: ((top: PageInstance | undefined) => void)[] = []
+let firstRendered: () => void = () => {}
+
+/** Resolves once the first page of the app has finished its first layout (its ready hook has fired). */
+export const firstPageRendered: Promise<void> = new Promise((resolve) => (firstRendered = resolve))
 
 /** Every mounted page, tabs first. */
 export const mountedPages = computed<PageInstance[]>(() => {
@@ -87,7 +92,12 @@ export function pageMounted(p: PageInstance, scroller: HTMLElement | null): void
   p.loaded = true
   fire(p, 'load', { ...p.query })
   if (topPage.value === p || isVisible(p)) showPage(p)
-  void nextTick(() => requestAnimationFrame(() => fire(p, 'ready')))
+  void nextTick(() =>
+    requestAnimationFrame(() => {
+      fire(p, 'ready')
+      firstRendered()
+    }),
+  )
 }
 
 export function isVisible(p: PageInstance): boolean {
@@ -98,8 +108,23 @@ export function isVisible(p: PageInstance): boolean {
   return stack.slice(i + 1).every((q) => q.meta.overlay)
 }
 
-async function createInstance(meta: PageMeta, url: string, opts: Partial<NavigateOptions>): Promise<PageInstance> {
-  const mod = await meta.component()
+export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
+
+/** A new instance of a page, or null when its screen could not be loaded (the network down); that is told. */
+async function createInstance(
+  meta: PageMeta,
+  url: string,
+  opts: Partial<NavigateOptions>,
+): Promise<PageInstance | null> {
+  let mod: Awaited<ReturnType<PageMeta['component']>>
+  try {
+    mod = await meta.component()
+  } catch (e) {
+    console.error('[Page] 页面加载失败:', meta.path, (e as Error)?.message ?? e)
+    toast(PAGE_LOAD_FAILED_TEXT)
+    opts.fail?.({ errMsg: `page load failed: ${meta.path}` })
+    return null
+  }
   const component = markRaw(((mod as { default?: Component }).default ?? mod) as Component)
   return {
     id: nextId++,
@@ -157,6 +182,7 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
       animationType: opts.animationType ?? 'pop-in',
       animationDuration: opts.animationDuration ?? 300,
     })
+    if (!p) return
     const prev = topPage.value
     stack.push(p)
     if (!meta.overlay) hidePage(prev)
@@ -171,8 +197,9 @@ export function redirectTo(
   return serial(async () => {
     const meta = resolveTarget(opts.url, opts.fail)
     if (!meta) return
-    if (meta.tab) return doSwitchTab(meta)
-    const p = await createInstance(meta, opts.url, {})
+    if (meta.tab) return doSwitchTab(meta, opts.fail)
+    const p = await createInstance(meta, opts.url, { fail: opts.fail })
+    if (!p) return
     const prev = stack.pop()
     if (prev) unloadOrKeep(prev)
     stack.push(p)
@@ -187,14 +214,16 @@ function unloadOrKeep(p: PageInstance): void {
   else unloadPage(p)
 }
 
-async function doSwitchTab(meta: PageMeta): Promise<void> {
-  const closing = stack.splice(0, stack.length)
+async function doSwitchTab(meta: PageMeta, fail?: NavigateOptions['fail']): Promise<void> {
   let tab = tabs.get(meta.path)
-  for (const p of closing.reverse()) if (p !== tab) unloadOrKeep(p)
   if (!tab) {
-    tab = await createInstance(meta, meta.path, {})
-    tabs.set(meta.path, tab)
+    // loaded before anything closes, so a failed load leaves the pages as they were
+    const created = await createInstance(meta, meta.path, { fail })
+    if (!created) return
+    tabs.set(meta.path, (tab = created))
   }
+  const closing = stack.splice(0, stack.length)
+  for (const p of closing.reverse()) if (p !== tab) unloadOrKeep(p)
   stack.push(tab)
   notify()
   showPage(tab)
@@ -209,7 +238,7 @@ export function switchTab(opts: { url: string; fail?: NavigateOptions['fail'] })
       opts.fail?.({ errMsg: 'switchTab:fail not a tabbar page' })
       return
     }
-    await doSwitchTab(meta)
+    await doSwitchTab(meta, opts.fail)
   })
 }
 
@@ -217,7 +246,8 @@ export function reLaunch(opts: { url: string; fail?: NavigateOptions['fail'] }):
   return serial(async () => {
     const meta = resolveTarget(opts.url, opts.fail)
     if (!meta) return
-    const p = await createInstance(meta, opts.url, {})
+    const p = await createInstance(meta, opts.url, { fail: opts.fail })
+    if (!p) return
     for (const q of stack.splice(0, stack.length).reverse()) unloadPage(q)
     for (const q of [...tabs.values()]) unloadPage(q)
     tabs.clear()
