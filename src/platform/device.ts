@@ -1,7 +1,7 @@
 // Device facilities: system information, position, system permissions, QR scanner, dialler.
 // Each has a browser implementation and a Capacitor one behind the same interface.
 import { isNative, platformName } from './env'
-import { confirm } from './feedback'
+import { confirm, toast } from './feedback'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 export type PermissionKind = 'CAMERA' | 'CAMERA_EXTERNAL_STORAGE' | 'LOCATION'
@@ -309,7 +309,6 @@ export async function scanQrCode(): Promise<string> {
     const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()
     if (!available) {
       // Google's scanner module arrives through Play services on first use.
-      const { toast } = await import('./feedback')
       toast('正在准备扫码组件，请稍后再试')
       void BarcodeScanner.installGoogleBarcodeScannerModule().catch((e) =>
         console.error('[Device] 扫码组件安装失败:', (e as Error)?.message),
