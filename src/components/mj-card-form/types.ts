@@ -94,6 +94,8 @@ export interface DateTimePickProps {
   clearIcon?: boolean
   /** latest selectable moment (a date, a timestamp or a date text) */
   end?: Date | number | string
+  /** earliest selectable day (a date, a timestamp or a date text); 30 years back by default */
+  start?: Date | number | string
 }
 
 export interface RadioOption {
