@@ -3,6 +3,7 @@
 import type { ServerContext } from '../context'
 import { Refusal } from '../context'
 import { homeTables } from '../seed/home'
+import { byClassify, commonTables } from './commonList.logic'
 
 export default function register(ctx: ServerContext) {
   const t = homeTables(ctx.db)
@@ -16,9 +17,18 @@ export default function register(ctx: ServerContext) {
   ctx.post('/assistant/minisafe/safeHomeStat/getOrgCertWarnInfoCount', ({ org }) => t.certWarnings[org.orgId] ?? [])
 
   ctx.post('/assistant/minisafe/risk_control/getRiskControlPage', ({ body, org }) => {
-    let rows = t.majorDangerSources.filter((r) => r.orgId === org.orgId)
+    const c = commonTables(ctx.db)
+    // general danger sources (level "1") live with the drill-down lists
+    if (body?.dangerSourceLevel !== undefined && String(body.dangerSourceLevel) === '1')
+      return ctx.page(
+        byClassify(c.generalDangerSources ?? [], body).filter((r) => r.orgId === org.orgId),
+        body,
+      )
+    let rows: Record<string, any>[] = t.majorDangerSources
+      .filter((r) => r.orgId === org.orgId)
+      .map((r) => ({ ...(c.majorDetails?.[r.id] ?? {}), ...r, dangerSourceLevel: '2' }))
     if (body?.dangerSourceLevel !== undefined && String(body.dangerSourceLevel) !== '2') rows = []
-    return ctx.page(rows, body)
+    return ctx.page(byClassify(rows, body), body)
   })
 
   ctx.post('/assistant/minisafe/worktask/getCurrentUserCycleTask', ({ body, user }) => {
