@@ -1,5 +1,6 @@
 // The router: every screen opens another through `route`. The login guard runs inside it.
 import * as nav from '@/platform/page/runtime'
+import { findPage } from '@/platform/page/registry'
 import type { EventChannel } from '@/platform/page/channel'
 import { useUserStore } from '@/store/modules/user'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/pages'
@@ -153,7 +154,7 @@ export function route(target: string | RouteRequest, extra?: QueryValues): void 
  * any other page goes through it; an unregistered address is refused and the entry page opens.
  */
 export function openAddress(address: string): void {
-  const meta = address ? nav.findPageOf(address) : undefined
+  const meta = address ? findPage(address) : undefined
   if (address && !meta) console.error('[Router] 地址未注册，已拒绝:', address)
   if (!meta || meta.tab) {
     void nav.reLaunch({ url: '/' + (meta?.path ?? ENTRY_PAGE) })

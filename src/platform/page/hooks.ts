@@ -88,6 +88,3 @@ export function usePage(): PageControls {
   const p = currentPage()
   return controlsOf(() => p ?? topPage.value)
 }
-
-/** Controls of whichever page is in front at the time of each call. */
-export const frontPage: PageControls = controlsOf(() => topPage.value)

@@ -22,7 +22,3 @@ export function pathOf(url: string): string {
 export function entryPath(): string {
   return entry
 }
-
-export function allPages(): PageMeta[] {
-  return [...pages.values()]
-}

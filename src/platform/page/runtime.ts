@@ -286,5 +286,3 @@ export function resetRuntimeForTests(): void {
   tabs.clear()
   chain = Promise.resolve()
 }
-
-export { findPage as findPageOf } from './registry'
