@@ -44,3 +44,15 @@ export async function signField(page: Page, field: Locator) {
   await drawAndSave(page)
   await expect(field.locator('img')).toBeVisible()
 }
+
+/** A finger dragging down from near the top of the visible page, as a pull-down refresh. */
+export async function pullDown(page: Page) {
+  const box = (await top(page).boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const point = (y: number) => ({ touchPoints: [{ x, y: box.y + 100 + y, id: 1 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...point(10) })
+  for (let y = 20; y <= 260; y += 12) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...point(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
