@@ -204,7 +204,9 @@ let backendP: Promise<DraftBackend | null> | null = null
 function backend(): Promise<DraftBackend | null> {
   return (backendP ??= (async () => {
     try {
-      return isNative() ? await nativeBackend() : webBackend()
+      if (isNative()) return await nativeBackend()
+      if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB')
+      return webBackend()
     } catch (e) {
       console.error('[Drafts] 草稿存储不可用:', (e as Error)?.message)
       return null
