@@ -66,11 +66,12 @@ const submitButton = (page: Page, row: SubmitRow) =>
 async function expectKept(page: Page, kept: Kept) {
   for (const i of kept.inputs ?? [])
     await expect(field(page, i.field, i.nth).locator('input, textarea').first()).toHaveValue(i.value)
-  for (const r of kept.radios ?? [])
-    await expect(field(page, r.field, r.nth).getByRole('radio', { name: r.label, exact: true })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    )
+  for (const r of kept.radios ?? []) {
+    const option = field(page, r.field, r.nth)
+      .getByRole('radio')
+      .filter({ has: page.getByText(r.label, { exact: true }) })
+    await expect(option).toHaveAttribute('aria-checked', 'true')
+  }
   for (const p of kept.photos ?? [])
     await expect(field(page, p.field, p.nth).locator('img.mj-upload__image')).toHaveCount(p.count)
   for (const s of kept.signs ?? []) await expect(field(page, s.field, s.nth).locator('img')).toBeVisible()
