@@ -260,6 +260,24 @@ describe('mj-card-form draftKey', () => {
     expect(store.rows.size).toBe(0)
   })
 
+  it('"清空" puts the start values back, the restored ones gone', async () => {
+    signIn('u-a')
+    await writeDraft(A, 'pages/f:2', { remark: '旧的', photos: [{ fileId: 'f9', fileName: 'b.png' }] })
+    const w = mountForm({ schemas, draftKey: 'pages/f:2' })
+    await vi.waitFor(() => expect(w.find('.mj-draft-notice').exists()).toBe(true))
+    await w.find('.mj-draft-notice__clear').trigger('click')
+    await settle()
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+    const ok = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) =>
+      b.textContent?.includes('清空'),
+    )
+    ok!.click()
+    await vi.waitFor(() => expect(w.find('.mj-draft-notice').exists()).toBe(false))
+    expect(api(w).getValues()).toEqual({})
+    await flushDrafts()
+    expect(store.rows.size).toBe(0)
+  })
+
   it('without a key it keeps nothing and needs no signed-in user', async () => {
     const w = mountForm({ schemas })
     await settle()
