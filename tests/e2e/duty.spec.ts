@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { cardOf, fieldOf, isPost, recordPosts, signField, top } from './support/area'
+import { draftTexts, expectDraftHolding } from './support/forms'
 
 const BASE = '/assistant/minisafe/duty-record'
 const LIST = '/pages/duty/dutyList'
@@ -202,5 +203,29 @@ test.describe('duty roster', () => {
     await failed
     await expect(top(page).locator('.mj-load-more')).toHaveText('没有更多数据了')
     await expect(top(page).locator('.duty-card')).toHaveCount(10)
+  })
+
+  test('the report and its signature survive a reload; a successful submit drops the draft', async ({ page, app }) => {
+    await app.signIn(page, 'manager')
+    await app.open(page, '/pages/duty/dutyFill?id=D102')
+    await fieldOf(page, 'hasMatter').getByRole('radio').filter({ hasText: '有' }).click()
+    await fieldOf(page, 'handoverMatter').locator('textarea').fill('对讲机2台已交接')
+    await signField(page, fieldOf(page, 'dutySign'))
+    await expectDraftHolding(page, ['对讲机2台已交接', 'dutySign', 'fileId'])
+
+    await page.reload()
+    await expect(top(page).getByText('已恢复未提交的内容')).toBeVisible()
+    await expect(fieldOf(page, 'handoverMatter').locator('textarea')).toHaveValue('对讲机2台已交接')
+    await expect(fieldOf(page, 'dutySign').locator('img')).toBeVisible()
+    // another record starts empty
+    await app.open(page, '/pages/duty/dutyFill?id=D106')
+    await expect(fieldOf(page, 'supplementRemark')).toBeVisible()
+    await expect(top(page).getByText('已恢复未提交的内容')).toHaveCount(0)
+
+    await app.open(page, '/pages/duty/dutyFill?id=D102')
+    await expect(fieldOf(page, 'handoverMatter').locator('textarea')).toHaveValue('对讲机2台已交接')
+    await top(page).getByRole('button', { name: '立即提交' }).click()
+    await expect(page.getByText('提交成功')).toBeVisible()
+    await expect.poll(async () => (await draftTexts(page)).some((d) => d.includes('对讲机2台已交接'))).toBe(false)
   })
 })

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { fieldOf, isPost, recordPosts, top } from './support/area'
 import { scenePng } from '../../server/seed/dualControl.photos'
+import { draftTexts, expectDraftHolding } from './support/forms'
 
 const LIST = '/assistant/msg/getNoticeList'
 const READ_STAT = '/assistant/msg/readStat'
@@ -181,5 +182,30 @@ test.describe('notices', () => {
     await app.open(page, PAGE)
     await expect(top(page).getByText(/我发布的/)).toBeVisible()
     await expect(top(page).getByRole('button', { name: '发布通知' })).toHaveCount(0)
+  })
+
+  test('the notice form keeps its entry over a reload until it is published', async ({ page, app }) => {
+    await app.signIn(page, 'manager')
+    await app.open(page, '/pages/postNotice/addNotice')
+    await fieldOf(page, 'title').locator('input').fill('值班安排调整')
+    await fieldOf(page, 'content').locator('textarea').fill('元旦期间值班安排调整如下。')
+    const panel = page.locator('.da-tree-select__panel')
+    await expect(async () => {
+      await fieldOf(page, 'userIdsIds').getByRole('button').first().click()
+      await expect(panel.locator('.da-tree-select__node').first()).toBeVisible({ timeout: 1000 })
+    }).toPass()
+    await panel.locator('.da-tree-select__node', { hasText: '王秀英' }).click()
+    await panel.getByRole('button', { name: '关闭' }).click()
+    await expectDraftHolding(page, ['值班安排调整', '元旦期间值班安排调整如下。', '20002'])
+
+    await page.reload()
+    await expect(top(page).getByText('已恢复未提交的内容')).toBeVisible()
+    await expect(fieldOf(page, 'title').locator('input')).toHaveValue('值班安排调整')
+    await expect(fieldOf(page, 'userIdsIds')).toContainText('王秀英')
+    const add = page.waitForRequest(isPost(ADD))
+    await top(page).getByRole('button', { name: '立即发布' }).click()
+    const body = (await add).postDataJSON()
+    expect(body.userIds).toEqual([expect.objectContaining({ userId: '20002', userName: '王秀英' })])
+    await expect.poll(async () => (await draftTexts(page)).some((d) => d.includes('值班安排调整'))).toBe(false)
   })
 })
