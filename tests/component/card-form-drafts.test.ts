@@ -14,7 +14,7 @@ import {
   setDraftBackend,
   writeDraft,
 } from '@/platform/drafts'
-import { getSecure, resetSecureForTests } from '@/platform/storage'
+import { getSecure, preloadStorage, resetSecureForTests } from '@/platform/storage'
 import { useDraft, DRAFT_WRITE_DELAY_MS } from '@/components/mj-card-form/useDraft'
 import { useUserStore } from '@/store/modules/user'
 import type { FormSchema } from '@/components/mj-card-form/types'
@@ -74,6 +74,16 @@ describe('draft store', () => {
     await resumeUserDrafts(A.userId)
     await writeDraft(A, 'k', { again: true })
     expect((await readDraft(A, 'k'))?.state).toEqual({ again: true })
+  })
+
+  it('keeps nothing while protected storage is unavailable (no key the next start could read)', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    // this test environment has no IndexedDB: the preload fails
+    await preloadStorage()
+    setDraftBackend(store)
+    await writeDraft(A, 'k', { a: 1 })
+    expect(store.rows.size).toBe(0)
+    expect(await readDraft(A, 'k')).toBeNull()
   })
 
   it('a draft whose key is gone cannot be read and is removed', async () => {
