@@ -57,7 +57,7 @@ export const dutyName = (id: string) => NAMES[id] ?? ''
 const DAY = '白班（08:00-20:00）'
 const NIGHT = '夜班（20:00-次日08:00）'
 
-interface Spec {
+interface Plan {
   id: string
   plan: string
   day: number
@@ -76,7 +76,7 @@ interface Spec {
   leaderSigned?: boolean
 }
 
-const SPECS: Spec[] = [
+const PLANS: Plan[] = [
   // waiting for the reporter's check-in
   {
     id: 'D101',
@@ -256,7 +256,7 @@ export default async function seed(db: Db, ctx: ServerContext): Promise<void> {
   let k = 0
   const nextSign = () => JSON.stringify(signs[k++ % signs.length])
   const today = ctx.now()
-  const rows: DutyRow[] = SPECS.map((s) => {
+  const rows: DutyRow[] = PLANS.map((s) => {
     const date = addDays(today, s.day)
     const day = dateText(date)
     const night = s.shift === NIGHT
