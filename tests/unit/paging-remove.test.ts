@@ -21,7 +21,12 @@ describe('rows removed in place', () => {
   it.each([
     { name: 'one of 16 on page 1', size: 16, removed: [3], pages: 1 },
     { name: 'two of 31 after two pages', size: 31, removed: [2, 20], pages: 2 },
-    { name: 'a whole page of 45 after two pages', size: 45, removed: Array.from({ length: 15 }, (_, i) => i + 1), pages: 2 },
+    {
+      name: 'a whole page of 45 after two pages',
+      size: 45,
+      removed: Array.from({ length: 15 }, (_, i) => i + 1),
+      pages: 2,
+    },
   ])('$name: scrolling on shows every row left once', async ({ size, removed, pages }) => {
     const server = table(size)
     const p = usePaging<{ id: number }>((q) => server.page(q))
