@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, type ServerHandle } from './fixtures'
+import { expectDraftHolding } from './support/forms'
 
 const DRILL = '/assistant/minisafe/emergencyDrill'
 const PAGE = `${DRILL}/getEmergencyDrillPage`
@@ -381,4 +382,21 @@ test('sample drill screens: details with more rows and dialogs, the assessment s
   await expect(field(page, 'comfort').getByRole('radio', { name: '较好' })).toHaveAttribute('aria-checked', 'true')
   await expect(page).toHaveURL(/reviewForm$/)
   expect(sent).toHaveLength(0)
+})
+
+test('the drill record form comes back after a reload, project choice included', async ({ page, app }) => {
+  await app.signIn(page, 'manager')
+  await app.open(page, '/pages/emergency/conductDrillsForm')
+  await expect(field(page, 'drillProjectId')).toContainText('请选择演练名称')
+  const project = page.waitForResponse((r) => isPost(PROJECT)(r.request()))
+  await choose(page, 'drillProjectId', ['停车场车辆起火扑救演练'])
+  await project
+  await expect(field(page, 'userJsonIds')).toContainText('陈晓东,刘海涛')
+  await field(page, 'summary').locator('textarea').fill('初期火情3分钟内扑灭')
+  await expectDraftHolding(page, ['初期火情3分钟内扑灭', 'PJ101', '陈晓东'])
+  await page.reload()
+  await expect(field(page, 'summary').locator('textarea')).toHaveValue('初期火情3分钟内扑灭')
+  await expect(field(page, 'drillProjectId')).toContainText('停车场车辆起火扑救演练')
+  await expect(field(page, 'userJsonIds')).toContainText('陈晓东,刘海涛')
+  await expect(field(page, 'drillTime')).toContainText('2026-11-20')
 })
