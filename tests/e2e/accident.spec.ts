@@ -277,6 +277,19 @@ test('the detail shows tolls, notified names and the handling record of an inves
   await expect(front(page).getByRole('button', { name: '返回事故详情' })).toBeVisible()
 })
 
+test('a failed detail leaves the screen empty', async ({ page, app, server }) => {
+  await app.signIn(page, 'manager')
+  server.hooks.setReply(DETAIL, () => ({ code: 50000, msg: '事故详情暂不可用', data: null }))
+  await app.open(page, '/pages/accident/accidentDetails?id=AR101')
+  await expect(page.getByText('事故详情暂不可用')).toBeVisible()
+  await expect(front(page).locator('.mj-card-item')).toHaveCount(0)
+  server.hooks.setReply(HANDLE_DETAIL, () => ({ code: 50000, msg: '处理记录暂不可用', data: null }))
+  await app.open(page, '/pages/accident/accidentDealDetails?id=AR101&nextStep=1')
+  await expect(page.getByText('处理记录暂不可用')).toBeVisible()
+  await expect(front(page).locator('[data-field="police"] .mj-card-item__value')).toHaveText('')
+  await expect(front(page).locator('[data-field="policeVoucher"]')).toHaveCount(0)
+})
+
 test('the four-step handling keeps every step, sends the attachments that hold files, and goes back', async ({
   page,
   app,
