@@ -404,3 +404,18 @@ test.describe('drafts', () => {
     await expect.poll(async () => (await draftTexts(page)).some((d) => d.includes('停岗学习'))).toBe(false)
   })
 })
+
+test('"清空" on a restored handling brings back the empty steps', async ({ page, app }) => {
+  await app.signIn(page, 'manager')
+  await app.open(page, '/pages/accident/accidentDealForm')
+  await field(page, 'basicInformation').locator('textarea').fill('待清空的内容')
+  await addPhotos(page, 'upload1003', 1, '/assistant/oss/upload')
+  await expectDraftHolding(page, ['待清空的内容', '现场1.png'])
+  await page.reload()
+  await expect(field(page, 'basicInformation').locator('textarea')).toHaveValue('待清空的内容')
+  await front(page).getByRole('button', { name: '清空' }).click()
+  await expect(page.getByText('清空后将不能恢复，确定清空已恢复的内容吗？')).toBeVisible()
+  await page.getByRole('dialog').getByRole('button', { name: '清空' }).click()
+  await expect(field(page, 'basicInformation').locator('textarea')).toHaveValue('')
+  await expect(field(page, 'upload1003').locator('img.mj-upload__image')).toHaveCount(0)
+})
