@@ -81,6 +81,8 @@ export async function scanWithCamera(): Promise<string> {
   let finished = false
   let settle: { resolve: (v: string) => void; reject: (e: unknown) => void } | null = null
   const result = new Promise<string>((resolve, reject) => (settle = { resolve, reject }))
+  // a cancel while the camera is still starting rejects before the caller holds `result`
+  result.catch(() => undefined)
 
   const close = () => {
     finished = true
