@@ -37,7 +37,16 @@ export interface AppHelper {
 
 const distDir = fileURLToPath(new URL('../../dist', import.meta.url))
 
-export const test = base.extend<{ app: AppHelper }, { server: ServerHandle }>({
+export const test = base.extend<{ app: AppHelper; freshSeed: void }, { server: ServerHandle }>({
+  // every test starts from the seeded state, whichever tests ran before it in this worker
+  freshSeed: [
+    async ({ server }, use) => {
+      await server.hooks.reset()
+      await use()
+    },
+    { auto: true },
+  ],
+
   server: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use) => {
