@@ -58,18 +58,23 @@ async function sendStored(ctx: ServerContext, f: StoredFile | undefined, req: Fa
   return reply.send(createReadStream(path))
 }
 
-export default function register(ctx: ServerContext): void {
-  const upload = async (req: FastifyRequest, reply: FastifyReply) => {
+/** An upload route: the one file of the multipart part `field`, answered with its file record. */
+export function uploadHandler(ctx: ServerContext, field?: string) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     const session = ctx.requireUser(req, reply)
     if (!session) return reply
     try {
-      const f = await ctx.receiveFile(req, session.person.id)
+      const f = await ctx.receiveFile(req, session.person.id, field)
       return ctx.ok({ ...ctx.fileRecord(f), id: f.id, fileSize: f.size })
     } catch (e: any) {
       if (typeof e?.code === 'number') return fail(e.message, e.code)
       throw e
     }
   }
+}
+
+export default function register(ctx: ServerContext): void {
+  const upload = uploadHandler(ctx)
   ctx.app.post('/assistant/oss/upload', upload)
   // the attachment picker
   ctx.app.post('/assistant/oss/unifyFile/upload', upload)

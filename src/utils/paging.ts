@@ -22,6 +22,11 @@ export interface Paging<T> {
   reload(opts?: { clear?: boolean }): Promise<void>
   /** Next page, unless the list is complete or a page is on its way. */
   loadMore(): Promise<void>
+  /**
+   * Takes the matching rows out in place (no reload; `total` and the load state stay). The next page then
+   * starts where the rows shown end, so the rows that moved up on the server are not skipped.
+   */
+  remove(match: (row: T) => boolean): number
 }
 
 /**
@@ -37,16 +42,21 @@ export function usePaging<T>(
   const page = reactive({ pageNo: 1, pageSize: opts.pageSize ?? 15, total: 0 })
   const status = ref<LoadState>('more')
   let seq = 0
+  // rows taken out in place since the last fetch, and the rows of the next answer already shown
+  let removed = false
+  let skip = 0
 
   async function fetch(): Promise<void> {
     const mine = ++seq
     const asked = { ...page }
+    const shown = skip
+    skip = 0
     status.value = 'loading'
     try {
       const res = await request(asked)
       if (mine !== seq) return
       const list = Array.isArray(res?.data) ? res.data : []
-      rows.value = asked.pageNo === 1 ? [...list] : [...rows.value, ...list]
+      rows.value = asked.pageNo === 1 && !shown ? [...list] : [...rows.value, ...list.slice(shown)]
       page.total = Number(res?.total) || 0
       status.value = page.total > asked.pageNo * asked.pageSize ? 'more' : 'noMore'
     } catch (e) {
@@ -60,15 +70,30 @@ export function usePaging<T>(
 
   function reload(o: { clear?: boolean } = {}): Promise<void> {
     page.pageNo = 1
+    removed = false
+    skip = 0
     if (o.clear) rows.value = []
     return fetch()
   }
 
   function loadMore(): Promise<void> {
     if (status.value !== 'more') return Promise.resolve()
-    page.pageNo += 1
+    if (removed) {
+      const n = rows.value.length
+      page.pageNo = Math.floor(n / page.pageSize) + 1
+      skip = n - (page.pageNo - 1) * page.pageSize
+      removed = false
+    } else page.pageNo += 1
     return fetch()
   }
 
-  return { rows, page, status, fetch, reload, loadMore }
+  function remove(match: (row: T) => boolean): number {
+    const before = rows.value.length
+    rows.value = rows.value.filter((r) => !match(r))
+    const n = before - rows.value.length
+    if (n) removed = true
+    return n
+  }
+
+  return { rows, page, status, fetch, reload, loadMore, remove }
 }

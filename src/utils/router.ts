@@ -74,6 +74,30 @@ export function appendQuery(url: string, params?: QueryValues): string {
   return url + (hasQuery ? '&' : '?') + pairs.join('&')
 }
 
+/**
+ * A record's fields as query values, each encoded once (objects and lists as JSON text), so that "&", "="
+ * or "#" in a value cannot break the address. The receiver decodes with `decodeQueryValue`.
+ */
+export function encodeQuery(record: Record<string, unknown> | null | undefined): QueryValues {
+  const out: QueryValues = {}
+  for (const [k, v] of Object.entries(record ?? {})) {
+    if (v === undefined || v === null) continue
+    out[k] = encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  return out
+}
+
+/** A query value as its sender meant it; text that is no valid encoding stays as it came. */
+export function decodeQueryValue(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  const s = String(v)
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
 export function mixinParam(path: string, params?: QueryValues): string {
   return appendQuery(path ? addRootPath(path) : path, params)
 }
