@@ -147,12 +147,25 @@ const DOCS: Doc[] = [
   },
 ]
 
+// weekly safety readings of the manager, enough for a second page of the list
+const READINGS: Doc[] = Array.from({ length: 12 }, (_, i) => ({
+  no: `83${String(i + 1).padStart(2, '0')}`,
+  orgId: ORGS.transport.orgId,
+  title: `安全学习资料第${i + 1}期`,
+  classify: TRAINING,
+  createName: safety.name,
+  daysAgo: 30 + i * 7,
+  context: `<h3 style="text-align:center">安全学习资料第${i + 1}期</h3><p>本期学习内容：道路运输安全生产法律法规及典型事故案例分析。</p>`,
+  stopDuration: 0,
+  signers: { [manager.id]: '0' },
+}))
+
 export default async function seed(db: Db, ctx: ServerContext): Promise<void> {
   const t = tablesOf(db)
   t.documentSignClassify = DOCUMENT_CLASSIFY.map((c) => ({ ...c }))
   const rows: DocumentSignRow[] = []
   const now = ctx.now()
-  for (const [i, d] of DOCS.entries()) {
+  for (const [i, d] of [...DOCS, ...READINGS].entries()) {
     let file = ''
     if (d.pdfRef) {
       const pdf = documentPdf(d.pdfRef, 18, i, d.pages ?? 1, d.openScript ?? '')

@@ -59,5 +59,9 @@ export default async function seed(db: Db, ctx: ServerContext): Promise<void> {
     row('GS102', '冬季行车安全宣传图', safety.name, 2, poster),
     row('GS103', '停车场消防通道示意图', safety.name, 3, route, [safety.id]),
     row('GS104', '驾驶员聘用协议（待上传）', manager.name, 4, ''),
+    // older bulletins, enough for a second page
+    ...Array.from({ length: 12 }, (_, i) =>
+      row(`GS2${String(i + 1).padStart(2, '0')}`, `第${i + 1}期安全简报`, safety.name, 10 + i * 7, pdf, [manager.id]),
+    ),
   ]
 }

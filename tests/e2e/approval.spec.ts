@@ -73,16 +73,42 @@ test('a drill plan shows its project count and hands the projects to the project
   await list.locator('.mj-item-card', { hasText: '应急演练计划审批' }).click()
   expect((await plan).postDataJSON()).toEqual({ id: 'DP101' })
   await expect(top(page).getByText('3项')).toBeVisible()
-  // the damaged row stays in its list
-  await page.goBack()
-  await expect(
-    top(page).locator('.mj-item-card', { hasText: '赵磊' }).or(top(page).locator('.mj-item-card')),
-  ).not.toHaveCount(0)
-
   // the opener channel carries the projects
-  await top(page).locator('.mj-item-card', { hasText: '应急演练计划审批' }).click()
   await top(page).getByText('3项').click()
-  await expect(page).toHaveURL(/#\/pages\/emergency\/projectList/)
+  await expect(page).toHaveURL(/#\/pages\/emergency\/projectList$/)
+  await expect(top(page).locator('.mj-item-card')).toHaveCount(3)
+  await expect(top(page).getByText('车辆起火初期扑救')).toBeVisible()
+  await expect(top(page).getByText('车辆火灾事故应急预案').first()).toBeVisible()
+  await page.goBack()
+
+  // a row with damaged form values is listed with the rest and opens with empty values
+  await page.goBack()
+  const damaged = top(page).locator('.mj-item-card', { hasText: '安全费用申请' })
+  await expect(top(page).locator('.mj-item-card')).toHaveCount(4)
+  await damaged.click()
+  await expect(top(page).getByText('¥0')).toBeVisible()
+  await expect(top(page).getByText('提交申请')).toBeVisible()
+})
+
+test('an empty drill plan reads "0项"; opened alone, the detail shows the history without its card values', async ({
+  page,
+  app,
+}) => {
+  await app.signIn(page, 'manager')
+  await app.open(page, '/pages/approval/approvalList')
+  await top(page).getByRole('tab', { name: '已审批' }).click()
+  await top(page).locator('.mj-item-card', { hasText: '应急演练计划审批' }).click()
+  await expect(top(page).getByText('0项')).toBeVisible()
+  // every step handled: all active, no bar
+  await expect(top(page).locator('.van-step--finish, .van-step--process')).toHaveCount(2)
+  await expect(top(page).getByRole('button', { name: '通过' })).toHaveCount(0)
+
+  await page.evaluate(() => localStorage.removeItem('mj-page'))
+  const history = page.waitForRequest(isPost('/process/getFlowCompleteHistory'))
+  await page.reload()
+  expect((await history).postDataJSON()).toEqual({ taskInstanceId: 'P114-t1' })
+  await expect(top(page).getByText('审批详情').first()).toBeVisible()
+  await expect(top(page).getByText('总经理审批')).toBeVisible()
 })
 
 test('a cost application is entered in yuan and sent in fen; an empty field names itself', async ({ page, app }) => {
@@ -162,7 +188,115 @@ test('a PDF document is read, signed through the signing page and listed as sign
   await expect(page).toHaveURL(/#\/pages\/autograph\/autograph/)
 })
 
-test('a PDF that cannot be loaded says so; a preview shows no footer', async ({ page, app }) => {
+test('the document list filters by type, clears the filter on the chosen type, and pages by 15', async ({
+  page,
+  app,
+}) => {
+  await app.signIn(page, 'manager')
+  await app.open(page, '/pages/documentSign/documentSign')
+  const list = top(page)
+  await expect(list.locator('.mj-item-card')).toHaveCount(15)
+  const second = page.waitForRequest(isPost('/aftermarket/getManagerFileList'))
+  await list.locator('.mj-page__scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  expect((await second).postDataJSON()).toMatchObject({ pageNo: 2, pageSize: 15, signed: false })
+  await expect(list.locator('.mj-item-card')).toHaveCount(18)
+  await expect(list.getByText('没有更多数据了')).toBeVisible()
+
+  const filter = list.locator('.document-sign__filter')
+  await filter.click()
+  const typed = page.waitForRequest(isPost('/aftermarket/getManagerFileList'))
+  await list.getByRole('option', { name: '规章制度' }).click()
+  expect((await typed).postDataJSON()).toEqual({
+    pageNo: 1,
+    pageSize: 15,
+    total: 18,
+    signed: false,
+    documentSignClassifyCode: 'regulation',
+  })
+  await expect(filter).toHaveText('规章制度')
+  await expect(list.locator('.mj-item-card')).toHaveCount(2)
+  await shot(page, 'documents-filter')
+
+  // the filter ignores a second toggle right after a choice: open it once it takes taps again
+  await expect(async () => {
+    if ((await filter.getAttribute('aria-expanded')) !== 'true') await filter.click()
+    await expect(filter).toHaveAttribute('aria-expanded', 'true', { timeout: 300 })
+  }).toPass()
+  await expect(list.getByRole('option', { name: '规章制度' })).toHaveAttribute('aria-selected', 'true')
+  const cleared = page.waitForRequest(isPost('/aftermarket/getManagerFileList'))
+  await list.getByRole('option', { name: '规章制度' }).click()
+  expect((await cleared).postDataJSON()).not.toHaveProperty('documentSignClassifyCode')
+  await expect(filter).toHaveText('文件类型')
+})
+
+test('a manager’s document with a reading time is released by the countdown; a manager marks nothing read', async ({
+  page,
+  app,
+}) => {
+  const marks: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/setDocumentSignUserRead')) marks.push(r.url())
+  })
+  page.on('dialog', (d) => {
+    throw new Error(`unexpected dialog: ${d.message()}`)
+  })
+  await app.signIn(page, 'manager')
+  await app.open(page, '/pages/documentSign/documentSign')
+  await top(page).locator('.mj-item-card', { hasText: '道路运输安全生产管理制度汇编' }).click()
+  const frame = page.frameLocator('.document-view__frame')
+  const button = frame.locator('#signBtn')
+  await expect(frame.locator('.page canvas')).toHaveCount(3)
+  await expect(button).toHaveClass(/is-locked/)
+  await expect(frame.locator('#countdown')).toHaveText(/^[0-5]$/)
+  // a tap while locked does nothing
+  await button.dispatchEvent('click')
+  await expect(page).toHaveURL(/#\/pages\/documentSign\/documentView$/)
+  await expect(button).not.toHaveClass(/is-locked/, { timeout: 9000 })
+  await expect(frame.locator('#countdown')).toHaveText('')
+  await button.click()
+  await expect(page).toHaveURL(/#\/pages\/autograph\/autograph\?submit=1&manager=1$/)
+  expect(marks).toEqual([])
+})
+
+test('signed out, the screens opened by address end on the login page', async ({ page, app }) => {
+  for (const path of [
+    '/pages/approval/approvalList',
+    '/pages/approval/approvalDetail?id=ap-1',
+    '/pages/personalCenter/pageList?type=application',
+    '/pages/documentSign/documentSign',
+    '/pages/documentSign/documentView',
+    '/pages/filePublish/filePublish',
+  ]) {
+    await app.open(page, path)
+    await expect(page).toHaveURL(/#\/pages\/index\/account\/login/)
+  }
+})
+
+test('the records list shows own applications with the amount in yuan; a kind without endpoint asks for nothing', async ({
+  page,
+  app,
+}) => {
+  await app.signIn(page, 'safety')
+  await app.open(page, '/pages/personalCenter/pageList?type=application')
+  await expect(page.locator('.mj-page__title').last()).toHaveText('我的申请')
+  const card = top(page).locator('.mj-item-card', { hasText: '反光背心补充' })
+  await expect(card.locator('.page-list__amount')).toHaveText('¥0.5')
+  await expect(card.locator('.page-list__amount')).toHaveCSS('color', 'rgb(250, 53, 52)')
+  await expect(card).toContainText('已驳回')
+  await expect(top(page).locator('.mj-item-card', { hasText: '安全宣传海报打印' })).toContainText('¥2.5')
+  await shot(page, 'records')
+
+  let asked = 0
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/assistant/')) asked++
+  })
+  await app.open(page, '/pages/personalCenter/pageList?type=hidden')
+  await expect(top(page).getByText('没有更多数据了')).toBeVisible()
+  await expect(top(page).locator('.mj-item-card')).toHaveCount(0)
+  expect(asked).toBe(0)
+})
+
+test('a PDF that cannot be loaded says so', async ({ page, app }) => {
   await app.signIn(page, 'manager')
   await app.open(page, '/pages/documentSign/documentSign')
   await page.route(
@@ -198,9 +332,22 @@ test('file publicity: opening a file marks it read; images open in the image vie
   await app.open(page, '/pages/filePublish/filePublish')
   expect((await first).postDataJSON()).toEqual({ clientId: '444', type: '2', pageNo: 1, pageSize: 15, total: 0 })
   const cards = top(page).locator('.mj-card')
-  await expect(cards).toHaveCount(4)
+  await expect(cards).toHaveCount(15)
   await expect(cards.nth(3).locator('.file-publish__name')).toHaveCount(0)
+  await expect(cards.nth(3)).toContainText('未读')
   await shot(page, 'publicity')
+
+  // the bottom loads the next page, once
+  const second = page.waitForRequest(isPost('/documentSign/getUserDocumentPublicity'))
+  await cards.nth(14).scrollIntoViewIfNeeded()
+  await top(page)
+    .locator('.mj-page__scroller')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  expect((await second).postDataJSON()).toMatchObject({ pageNo: 2, pageSize: 15 })
+  await expect(cards).toHaveCount(16)
+  await top(page)
+    .locator('.mj-page__scroller')
+    .evaluate((el) => el.scrollTo(0, 0))
 
   const read = page.waitForRequest(isPost('/documentSign/readDocumentPublicity'))
   await cards.nth(2).locator('.file-publish__name').click()

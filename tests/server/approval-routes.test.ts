@@ -177,8 +177,9 @@ describe('documents and publicity', () => {
         )
       ).body.data.data
     const first = await list()
-    expect(first.map((r: any) => r.isRead)).toEqual([0, 0, 0, 0])
-    expect(first.map((r: any) => (r.file ? JSON.parse(r.file).fileType : ''))).toEqual([
+    expect(first).toHaveLength(15)
+    expect(first.slice(0, 4).map((r: any) => r.isRead)).toEqual([0, 0, 0, 0])
+    expect(first.slice(0, 4).map((r: any) => (r.file ? JSON.parse(r.file).fileType : ''))).toEqual([
       'application/pdf',
       'image',
       'image/jpeg',
