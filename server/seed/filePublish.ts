@@ -19,6 +19,7 @@ export default async function seed(db: Db, ctx: ServerContext): Promise<void> {
     '2024年安全生产责任制考核办法.pdf',
     'application/pdf',
   )
+  const bulletin = await record(documentPdf('PCYS-JB-2024', 12, 5), '安全简报.pdf', 'application/pdf')
   const poster = await record(
     scenePng([120, 170, 230], [80, 150, 90], [240, 90, 40], 3),
     '冬季行车安全宣传图.png',
@@ -61,7 +62,9 @@ export default async function seed(db: Db, ctx: ServerContext): Promise<void> {
     row('GS104', '驾驶员聘用协议（待上传）', manager.name, 4, ''),
     // older bulletins, enough for a second page
     ...Array.from({ length: 12 }, (_, i) =>
-      row(`GS2${String(i + 1).padStart(2, '0')}`, `第${i + 1}期安全简报`, safety.name, 10 + i * 7, pdf, [manager.id]),
+      row(`GS2${String(i + 1).padStart(2, '0')}`, `第${i + 1}期安全简报`, safety.name, 10 + i * 7, bulletin, [
+        manager.id,
+      ]),
     ),
   ]
 }
