@@ -116,7 +116,7 @@ export function newProcess(
     taskInstanceId: ctx.newId('TI'),
   })
   const first = { ...node('提交申请', c.user.id, c.user.name), passFlag: '1' as const, completeTime: now }
-  const chain = [first]
+  const chain: FlowNode[] = [first]
   if (c.user.id !== safety.id && c.user.id !== manager.id) chain.push(node('安全负责人审批', safety.id, safety.name))
   chain.push(node('总经理审批', manager.id, manager.name))
   const p: Process = {
