@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, type ServerHandle } from './fixtures'
 import { scenePng } from '../../server/seed/dualControl.photos'
+import { draftTexts, expectDraftHolding } from './support/forms'
 
 const ACCIDENT = '/assistant/minisafe/accident'
 const PAGE = `${ACCIDENT}/getAccidentReportPage`
@@ -276,6 +277,19 @@ test('the detail shows tolls, notified names and the handling record of an inves
   await expect(front(page).getByRole('button', { name: '返回事故详情' })).toBeVisible()
 })
 
+test('a failed detail leaves the screen empty', async ({ page, app, server }) => {
+  await app.signIn(page, 'manager')
+  server.hooks.setReply(DETAIL, () => ({ code: 50000, msg: '事故详情暂不可用', data: null }))
+  await app.open(page, '/pages/accident/accidentDetails?id=AR101')
+  await expect(page.getByText('事故详情暂不可用')).toBeVisible()
+  await expect(front(page).locator('.mj-card-item')).toHaveCount(0)
+  server.hooks.setReply(HANDLE_DETAIL, () => ({ code: 50000, msg: '处理记录暂不可用', data: null }))
+  await app.open(page, '/pages/accident/accidentDealDetails?id=AR101&nextStep=1')
+  await expect(page.getByText('处理记录暂不可用')).toBeVisible()
+  await expect(front(page).locator('[data-field="police"] .mj-card-item__value')).toHaveText('')
+  await expect(front(page).locator('[data-field="policeVoucher"]')).toHaveCount(0)
+})
+
 test('the four-step handling keeps every step, sends the attachments that hold files, and goes back', async ({
   page,
   app,
@@ -344,4 +358,49 @@ test('the four-step handling keeps every step, sends the attachments that hold f
   await expect(page).toHaveURL(/accidentDeal$/)
   expect(saves).toHaveLength(1)
   expect(server.db.accidentRectifications).toHaveLength(1)
+})
+
+test.describe('drafts', () => {
+  test('the report and the four-step handling come back after a reload; a save drops them', async ({ page, app }) => {
+    await app.signIn(page, 'manager')
+    await app.open(page, '/pages/accident/reportForm')
+    await expect(field(page, 'licensePlate')).toContainText('请选择车牌号码')
+    await field(page, 'accidentName').locator('input').fill('萧然路追尾事故')
+    await choose(page, 'noticeUserIds', ['陈晓东', '赵丽华'])
+    await addPhotos(page, 'siteSituation', 1)
+    await expectDraftHolding(page, ['萧然路追尾事故', '现场1.png', '20011'])
+    await page.reload()
+    await expect(field(page, 'accidentName').locator('input')).toHaveValue('萧然路追尾事故')
+    await expect(field(page, 'noticeUserIds')).toContainText('陈晓东,赵丽华')
+    await expect(field(page, 'siteSituation').locator('img.mj-upload__image')).toHaveCount(1)
+    await expect(front(page).getByText('已恢复未提交的内容')).toBeVisible()
+    // an edited report keeps a draft of its own: the new report's draft does not show there
+    await app.open(page, '/pages/accident/reportForm?id=AR104')
+    await expect(field(page, 'accidentName').locator('input')).toHaveValue('绕城高速轮胎爆裂事故')
+    await expect(front(page).getByText('已恢复未提交的内容')).toHaveCount(0)
+
+    await app.open(page, '/pages/accident/accidentDealForm')
+    await field(page, 'basicInformation').locator('textarea').fill('路口右转碰撞')
+    for (const k of ['rescueInformation', 'casualtiesEconomicLosses', 'causeDetail'])
+      await field(page, k).locator('textarea').fill('已记录')
+    await addPhotos(page, 'upload1002', 1, '/assistant/oss/upload')
+    await front(page).getByRole('button', { name: '下一步' }).click()
+    await field(page, 'handleRecommend').locator('textarea').fill('停岗学习')
+    await expectDraftHolding(page, ['路口右转碰撞', '停岗学习', '现场1.png'])
+    await page.reload()
+    await expect(field(page, 'handleRecommend').locator('textarea')).toHaveValue('停岗学习')
+    await front(page).getByRole('button', { name: '上一步' }).click()
+    await expect(field(page, 'basicInformation').locator('textarea')).toHaveValue('路口右转碰撞')
+    await expect(field(page, 'upload1002').locator('img.mj-upload__image')).toHaveCount(1)
+    for (let i = 0; i < 3; i++) {
+      const name = ['handleRecommend', 'educationInformation', 'rectificationRecommend'][i]
+      await front(page).getByRole('button', { name: '下一步' }).click()
+      if (i > 0) await field(page, name).locator('textarea').fill('已落实')
+    }
+    const save = page.waitForResponse((r) => isPost(RECTIFY)(r.request()))
+    await front(page).getByRole('button', { name: '保存信息' }).click()
+    await save
+    await expect(page.getByText('保存成功')).toBeVisible()
+    await expect.poll(async () => (await draftTexts(page)).some((d) => d.includes('停岗学习'))).toBe(false)
+  })
 })
