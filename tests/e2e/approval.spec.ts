@@ -26,7 +26,11 @@ test.beforeEach(async ({ server }) => {
 })
 
 test('an approval is passed from the list; it leaves "待审批" and the history is all passed', async ({ page, app }) => {
+  const loaded: string[] = []
+  page.on('request', (r) => loaded.push(new URL(r.url()).pathname))
   await app.signIn(page, 'manager')
+  // the home tab loads without pdf.js
+  expect(loaded.filter((p) => /pdf/i.test(p))).toEqual([])
   const todo = page.waitForRequest(isPost('/process/getUserTodoApprovePage'))
   await app.open(page, '/pages/approval/approvalList')
   await todo
@@ -139,6 +143,48 @@ test('a cost application is entered in yuan and sent in fen; an empty field name
     orgId: '1001',
   })
   await expect(page).toHaveURL(/#\/pages\/approval\/approvalList/)
+})
+
+test('failures of the new application: the dictionary toast, the server message, "提交失败"', async ({
+  page,
+  app,
+  server,
+}) => {
+  await app.signIn(page, 'manager')
+  server.hooks.setReply('/assistant/dictionary/getBatchItem', () => ({ code: 50000, msg: 'x', data: null }))
+  await app.open(page, '/pages/approval/approvalAdd?type=1')
+  await expect(page.getByText('使用返回获取失败')).toBeVisible()
+  server.hooks.clearReplies()
+
+  await app.open(page, '/pages/approval/approvalAdd?type=2')
+  const form = top(page)
+  await form.getByText('请选择车牌号').click()
+  await page.locator('.van-picker-column__item', { hasText: '浙A3K721' }).click()
+  await page.locator('.van-picker__confirm').click()
+  await form.getByText('请选择报废日期').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await form.getByPlaceholder('请输入报废原因').fill('已达报废年限')
+  server.hooks.setReply('/assistant/car/carMgrSafe/applyCarRepeal', () => ({
+    code: 50000,
+    msg: '该车辆已在报废流程中',
+    data: null,
+  }))
+  await form.getByRole('button', { name: '提交申请' }).click()
+  await expect(page.getByText('该车辆已在报废流程中')).toBeVisible()
+  server.hooks.setReply('/assistant/car/carMgrSafe/applyCarRepeal', () => ({ status: 500, body: 'oops' }))
+  await expect(page.getByText('该车辆已在报废流程中')).toHaveCount(0)
+  const sent = page.waitForRequest(isPost('/carMgrSafe/applyCarRepeal'))
+  await form.getByRole('button', { name: '提交申请' }).click()
+  const body = (await sent).postDataJSON()
+  expect(body).toMatchObject({
+    licensePlate: '浙A3K721',
+    carId: 'C1001',
+    repealFile: '[]',
+    repealCause: '已达报废年限',
+  })
+  expect(body.applyTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  await expect(page.getByText('提交失败')).toBeVisible()
+  await expect(form.getByPlaceholder('请输入报废原因')).toHaveValue('已达报废年限')
 })
 
 test('a PDF document is read, signed through the signing page and listed as signed', async ({ page, app }) => {
@@ -362,4 +408,8 @@ test('file publicity: opening a file marks it read; images open in the image vie
   const frame = page.frameLocator('.document-view__frame')
   await expect(frame.locator('.page canvas')).toHaveCount(2)
   await expect(frame.locator('#footer')).toBeHidden()
+  // a double tap zooms to 2×, another back to 1×
+  await frame.locator('#viewer').tap()
+  await frame.locator('#viewer').tap()
+  await expect(frame.locator('#pages')).toHaveAttribute('style', /width: 200%/)
 })
