@@ -121,7 +121,12 @@ export default async function seed(db: Db, ctx: ServerContext): Promise<void> {
   let k = 0
   for (const { org, photos, ...r } of REPORTS) {
     const shots = await seedPhotos(ctx, `现场照片-${r.id}-`, photos, k++)
-    t.accidentReports.push({ ...r, orgId: org.orgId, orgName: org.orgName, siteSituation: json(shots) } as AccidentReport)
+    t.accidentReports.push({
+      ...r,
+      orgId: org.orgId,
+      orgName: org.orgName,
+      siteSituation: json(shots),
+    } as AccidentReport)
   }
 
   const img = (stem: string, n: number, seed: number) => seedPhotos(ctx, stem, n, seed)
