@@ -95,7 +95,7 @@ export function parseFileList(v: unknown): Record<string, unknown>[] | null {
   return ok ? (value as Record<string, unknown>[]) : null
 }
 
-/** A new application by the caller, waiting for the safety officer and then the manager. */
+/** A new application by the caller, waiting for the safety officer and then the manager (never for the caller). */
 export function newProcess(
   ctx: ServerContext,
   c: UserCall,
@@ -117,8 +117,9 @@ export function newProcess(
   })
   const first = { ...node('提交申请', c.user.id, c.user.name), passFlag: '1' as const, completeTime: now }
   const chain: FlowNode[] = [first]
-  if (c.user.id !== safety.id && c.user.id !== manager.id) chain.push(node('安全负责人审批', safety.id, safety.name))
-  chain.push(node('总经理审批', manager.id, manager.name))
+  // nobody approves their own application
+  if (c.user.id !== safety.id) chain.push(node('安全负责人审批', safety.id, safety.name))
+  if (c.user.id !== manager.id) chain.push(node('总经理审批', manager.id, manager.name))
   const p: Process = {
     id,
     orgId: c.user.orgId,

@@ -24,6 +24,11 @@ test.beforeEach(async ({ server }) => {
   server.hooks.clearReplies()
   await server.hooks.reset()
 })
+// the worker's server goes on to other files: leave it as seeded
+test.afterEach(async ({ server }) => {
+  server.hooks.clearReplies()
+  await server.hooks.reset()
+})
 
 test('an approval is passed from the list; it leaves "待审批" and the history is all passed', async ({ page, app }) => {
   const loaded: string[] = []

@@ -102,23 +102,23 @@ const rows: SubmitRow[] = [
   },
   {
     name: 'approvals: handling the waiting step',
-    account: 'manager',
+    account: 'safety',
     address: '/pages/approval/approvalList',
     path: '/assistant/minisafe/process/handleTaskInstance',
     submit: '驳回',
     async fill({ page }) {
-      await topPage(page).locator('.mj-item-card', { hasText: '车辆报废申请' }).click()
+      await topPage(page).locator('.mj-item-card', { hasText: '车辆转籍申请' }).click()
       await expect(topPage(page).getByRole('button', { name: '驳回' })).toBeVisible()
-      await field(page, 'opinion').locator('textarea').fill('报废凭证缺失，请补充')
+      await field(page, 'opinion').locator('textarea').fill('转籍资料不全，请补充')
       await autoConfirm(page)
-      return { inputs: [{ field: 'opinion', value: '报废凭证缺失，请补充' }], draft: false }
+      return { inputs: [{ field: 'opinion', value: '转籍资料不全，请补充' }], draft: false }
     },
     success: {
       toast: '操作成功',
       leaves: false,
       check: async ({ page, server }, request) => {
-        expect(request.postDataJSON()).toEqual({ passFlag: '2', id: 'ap-3', opinion: '报废凭证缺失，请补充' })
-        const p = (server.db.processes as Array<Record<string, any>>).find((x) => x.id === 'P103')!
+        expect(request.postDataJSON()).toEqual({ passFlag: '2', id: 'P105-t1', opinion: '转籍资料不全，请补充' })
+        const p = (server.db.processes as Array<Record<string, any>>).find((x) => x.id === 'P105')!
         expect(p.flowStatus).toBe('3')
         await expect(topPage(page).getByRole('button', { name: '驳回' })).toHaveCount(0)
       },
