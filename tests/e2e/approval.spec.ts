@@ -414,7 +414,12 @@ test('file publicity: opening a file marks it read; images open in the image vie
   await expect(frame.locator('.page canvas')).toHaveCount(2)
   await expect(frame.locator('#footer')).toBeHidden()
   // a double tap zooms to 2×, another back to 1×
-  await frame.locator('#viewer').tap()
-  await frame.locator('#viewer').tap()
+  await frame.locator('#viewer').evaluate((el) => {
+    for (let i = 0; i < 2; i++) {
+      const t = new Touch({ identifier: i, target: el, clientX: 120, clientY: 200 })
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: [t], bubbles: true, cancelable: true }))
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
+    }
+  })
   await expect(frame.locator('#pages')).toHaveAttribute('style', /width: 200%/)
 })
