@@ -5,19 +5,31 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/postcss-rpx.ts'
 import { vantFontPlugin } from './build/postcss-vant-font.ts'
+import { pdfAssetsPlugin } from './build/pdf-assets.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // Vant components are auto-imported; the app's own components are imported explicitly.
 export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  plugins: [vue(), Components({ dirs: [], dts: false, resolvers: [VantResolver()] })],
+  plugins: [
+    vue(),
+    Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
+    pdfAssetsPlugin(fileURLToPath(new URL('.', import.meta.url))),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin(), vantFontPlugin()] } },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     manifest: true,
+    // the PDF signing page is its own entry, so pdf.js loads with it only
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        pdf: fileURLToPath(new URL('./hybrid/html/pdf/index.html', import.meta.url)),
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 })

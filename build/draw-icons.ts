@@ -115,6 +115,30 @@ const ICONS: Record<string, { svg: string; size: number }> = {
        <path d="M54 18v14h14M36 50h24M36 62h18" ${W}/>`,
     ),
   },
+  // cost application tile: a wallet with a coin
+  'static/index/sqsp_fysq.png': {
+    size: 120,
+    svg: tile(
+      'g9',
+      '#ffb35c',
+      '#ff7a1a',
+      `<rect x="20" y="30" width="56" height="40" rx="7" ${W}/>
+       <path d="M20 40h56M58 55h10" ${W}/>
+       <circle cx="38" cy="55" r="6" fill="#fff"/>`,
+    ),
+  },
+  // vehicle scrapping tile: a truck with a cross
+  'static/index/sqsp_clbf.png': {
+    size: 120,
+    svg: tile(
+      'g10',
+      '#7fb8ff',
+      '#3c82f6',
+      `<path d="M18 60V34h36v26M54 42h12l10 10v8H54" ${W}/>
+       <circle cx="30" cy="64" r="6" ${W}/><circle cx="64" cy="64" r="6" ${W}/>
+       <path d="M30 40l12 12M42 40L30 52" ${W}/>`,
+    ),
+  },
   // the detail arrow
   'static/emergency/more.png': {
     size: 48,

@@ -1,5 +1,5 @@
-// Document signing: a manager or a reader signs a document; the signature's file record is stored on the
-// user's document-sign record.
+// Document signing: the user's documents to read and sign, their types, the read mark, and the signature by a
+// manager or a reader, whose file record is stored on the user's document-sign record.
 import { Refusal, type Db, type ServerContext, type UserCall } from '../context'
 
 /** One user's copy of a document to read and sign (the row the document list returns). */
@@ -92,4 +92,34 @@ export default function register(ctx: ServerContext) {
 
   ctx.post(`${AFTERMARKET}/managerSignFile`, (c) => sign(c, true))
   ctx.post(`${AFTERMARKET}/autographListDocumentSign`, (c) => sign(c, false))
+  ctx.post(`${AFTERMARKET}/userSignDocument`, (c) => sign(c, false))
+
+  ctx.post(`${AFTERMARKET}/queryAllDocumentSignClassify`, () =>
+    tablesOf(ctx.db).documentSignClassify.map((c) => ({ ...c })),
+  )
+
+  ctx.post(`${AFTERMARKET}/getManagerFileList`, (c) => {
+    const signed = c.body?.signed === true || c.body?.signed === 'true'
+    const code = text(c.body?.documentSignClassifyCode)
+    const rows = tablesOf(ctx.db)
+      .documentSigns.filter((r) => r.userId === c.user.id && r.orgId === c.user.orgId)
+      .filter((r) => !!r.autograph === signed)
+      .filter((r) => !code || r.documentSignClassifyCode === code)
+      .sort((a, b) => (a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0))
+      .map((r) => ({ ...r }))
+    return ctx.page(rows, c.body)
+  })
+
+  ctx.post(`${AFTERMARKET}/setDocumentSignUserRead`, (c) => {
+    const docId = text(c.body?.documentSignId)
+    const row = tablesOf(ctx.db).documentSigns.find(
+      (r) => r.documentSignId === docId && r.userId === c.user.id && r.orgId === c.user.orgId,
+    )
+    if (!docId || !row) throw new Refusal(DOCUMENT_MISSING)
+    if (!row.readStatus) {
+      row.readStatus = 1
+      row.readTime = ctx.nowText()
+    }
+    return null
+  })
 }

@@ -1,5 +1,5 @@
-// Home tab: counters, certificate warnings, major danger sources, work tasks, approvals, duty list, and the
-// drill sign-in from a scanned code.
+// Home tab: counters, certificate warnings, major danger sources, work tasks, duty list, and the drill sign-in
+// from a scanned code. The approvals tab reads the approval routes.
 import type { ServerContext } from '../context'
 import { Refusal } from '../context'
 import { homeTables } from '../seed/home'
@@ -36,13 +36,6 @@ export default function register(ctx: ServerContext) {
     const rows = t.cycleTasks.filter((r) => r.userId === user.id && (!code || r.cycleClassifyCode === code))
     return ctx.page(rows, body)
   })
-
-  ctx.post('/assistant/minisafe/process/getUserTodoApprovePage', ({ body, user }) =>
-    ctx.page(
-      t.todoApprovals.filter((r) => r.userId === user.id),
-      body,
-    ),
-  )
 
   ctx.post('/assistant/minisafe/getPositionResponsibility', ({ body, user }) => {
     const positionId = String(body?.positionId ?? '')

@@ -1,12 +1,12 @@
-// Small one-page PDF documents for the seeded document records, drawn here: a header band, a reference number,
-// grey rules standing for the text, and a signature box at the foot.
+// Small PDF documents for the seeded document records, drawn here: a header band, a reference number, grey
+// rules standing for the text, and a signature box at the foot of the last page.
 
 function escapeText(s: string): string {
   return s.replace(/[\\()]/g, (c) => `\\${c}`).replace(/[^\x20-\x7e]/g, '?')
 }
 
-/** A valid PDF (A4 portrait) with `lines` text rules; `ref` is printed in the header (ASCII). */
-export function documentPdf(ref: string, lines = 18, seed = 0): Buffer {
+/** The drawing of one page; the signature box only on the last page. */
+function pageContent(ref: string, lines: number, seed: number, pageNo: number, pages: number): string {
   const ops: string[] = []
   // header band and title rule
   ops.push('0.96 0.38 0.06 rg 56 760 483 36 re f')
@@ -20,18 +20,37 @@ export function documentPdf(ref: string, lines = 18, seed = 0): Buffer {
     const len = i % 6 === 5 ? 190 + ((i * 37 + seed * 11) % 120) : 455 - indent - ((i * 29 + seed * 7) % 40)
     ops.push(`${70 + indent} ${y} ${len} 8 re f`)
   }
+  if (pages > 1) ops.push(`BT /F1 9 Tf 0.45 0.47 0.5 rg 280 40 Td (${pageNo} / ${pages}) Tj ET`)
   // signature box
-  ops.push('0.55 0.57 0.6 RG 1 w [4 3] 0 d 330 70 200 70 re S [] 0 d')
-  ops.push('BT /F1 9 Tf 0.45 0.47 0.5 rg 336 128 Td (SIGNATURE) Tj ET')
-  const content = ops.join('\n')
+  if (pageNo === pages) {
+    ops.push('0.55 0.57 0.6 RG 1 w [4 3] 0 d 330 70 200 70 re S [] 0 d')
+    ops.push('BT /F1 9 Tf 0.45 0.47 0.5 rg 336 128 Td (SIGNATURE) Tj ET')
+  }
+  return ops.join('\n')
+}
 
+/**
+ * A valid PDF (A4 portrait) of `pages` pages with `lines` text rules each; `ref` is printed in the header
+ * (ASCII), the page number at the foot of a document of several pages. `openScript` is a JavaScript open
+ * action, as some documents carry one (a viewer must never run it).
+ */
+export function documentPdf(ref: string, lines = 18, seed = 0, pages = 1, openScript = ''): Buffer {
+  // objects: 1 catalog, 2 pages, 3 font, then per page its page object and its content stream
+  const kids = Array.from({ length: pages }, (_, i) => `${4 + i * 2} 0 R`).join(' ')
   const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
-    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
+    openScript
+      ? `<< /Type /Catalog /Pages 2 0 R /OpenAction << /S /JavaScript /JS (${escapeText(openScript)}) >> >>`
+      : '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ]
+  for (let i = 0; i < pages; i++) {
+    const content = pageContent(ref, lines, seed + i, i + 1, pages)
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + i * 2} 0 R >>`,
+      `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
+    )
+  }
   let out = '%PDF-1.4\n'
   const offsets: number[] = []
   objects.forEach((body, i) => {

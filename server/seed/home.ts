@@ -8,7 +8,6 @@ export interface HomeTables {
   certWarnings: Record<string, { certType: string; overdueCount: number; aboutToExpireCount: number }[]>
   majorDangerSources: { id: string; orgId: string; dangerSourceName: string; needYouSign: boolean | string }[]
   cycleTasks: Record<string, any>[]
-  todoApprovals: Record<string, any>[]
   positionDuties: Record<string, Record<string, any>[]>
   drillSignIns: Record<string, any>[]
 }
@@ -96,36 +95,6 @@ export default function seed(db: Db): void {
     t.cycleTasks.push(
       task(manager.id, i, i % 3 ? 1 : 0, `第${i - 4}车队周安全检查`, '安全检查', '周任务', '2026-12-27 18:00:00'),
     )
-  const approval = (
-    n: number,
-    userId: string,
-    processKey: string,
-    processName: string,
-    applicant: string,
-    form: object,
-  ) => ({
-    id: `ap-${n}`,
-    userId,
-    processKey,
-    processName,
-    applyUserName: applicant,
-    applyTime: `2026-12-${String(10 + n).padStart(2, '0')} 09:3${n % 10}:00`,
-    businessFormParams: JSON.stringify(form),
-  })
-  t.todoApprovals = [
-    approval(1, manager.id, 'cost_apply', '安全费用申请', '王秀英', {
-      id: 'form-1',
-      applyAmount: 128000,
-      costName: '灭火器更换',
-    }),
-    approval(2, manager.id, 'hidden_rectify', '隐患整改审核', '李师傅', { id: 'form-2', hiddenName: '左后轮胎磨损' }),
-    approval(3, manager.id, 'car_repeal', '车辆报废申请', '王秀英', { id: 'form-3', licensePlate: '浙A·D52817' }),
-    approval(4, safety.id, 'cost_apply', '安全费用申请', '赵磊', {
-      id: 'form-4',
-      applyAmount: 5600,
-      costName: '反光背心',
-    }),
-  ]
   t.positionDuties = {
     '401': [
       {

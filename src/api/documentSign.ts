@@ -36,3 +36,56 @@ export function autographListDocumentSign(body: DocumentSignBody, options?: Requ
 export function userSignDocument(body: DocumentSignBody, options?: RequestOptions) {
   return post<SignedDocument>(USER_SIGN_DOCUMENT, body, options)
 }
+
+/** A document type. */
+export interface DocumentClassify {
+  id?: string | number
+  code: string
+  name: string
+}
+
+/** A document to read and sign, as the list answers it. */
+export interface DocumentRow {
+  id: string | number
+  documentSignId?: string | number
+  title?: string
+  documentSignClassifyName?: string
+  createName?: string
+  createDate?: string
+  autographTime?: string
+  /** JSON text of the signature's file record; "" while unsigned */
+  autograph?: string
+  /** JSON text of the PDF's file record; empty for a text document */
+  file?: string
+  fileAutograph?: string
+  context?: string
+  manager?: string | null
+  stop?: string
+  stopDuration?: number | string
+  [key: string]: any
+}
+
+export interface DocumentListBody {
+  pageNo: number
+  pageSize: number
+  total: number
+  signed: boolean
+  documentSignClassifyCode?: string
+}
+
+const AFTERMARKET = '/assistant/aftermarket'
+const quiet: RequestOptions = { custom: { loading: false } }
+
+export const queryAllDocumentSignClassify = () =>
+  post<DocumentClassify[]>(`${AFTERMARKET}/queryAllDocumentSignClassify`, {}, quiet)
+
+export const getManagerFileList = (body: DocumentListBody) =>
+  post<{ data: DocumentRow[]; total: number }>(`${AFTERMARKET}/getManagerFileList`, body, quiet)
+
+/** Marks the document read by the user; callers ignore a failure. */
+export const setDocumentSignUserRead = (documentSignId: string | number) =>
+  post<unknown>(
+    `${AFTERMARKET}/setDocumentSignUserRead`,
+    { documentSignId },
+    { custom: { loading: false, toast: false } },
+  )

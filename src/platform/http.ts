@@ -169,3 +169,41 @@ export async function upload(req: UploadRequest): Promise<HttpResponse> {
     xhr.send(form)
   })
 }
+
+/**
+ * The bytes of a file by a GET without headers (a public file address). On a phone the native HTTP layer
+ * fetches them, so a file host of another origin needs no cross-origin permission.
+ */
+export async function requestBytes(url: string, timeout = HTTP_TIMEOUT): Promise<ArrayBuffer> {
+  if (isNative()) {
+    let res: { status: number; data: unknown }
+    try {
+      res = await CapacitorHttp.request({
+        url,
+        method: 'GET',
+        responseType: 'arraybuffer',
+        connectTimeout: timeout,
+        readTimeout: timeout,
+      })
+    } catch (e) {
+      throw new HttpError(e instanceof Error ? e.message : String(e))
+    }
+    if (res.status < 200 || res.status >= 300) throw new HttpError(`request:fail ${res.status}`)
+    // the native layer hands binary answers over as base64 text
+    const bin = atob(typeof res.data === 'string' ? res.data : '')
+    const out = new Uint8Array(bin.length)
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
+    return out.buffer
+  }
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    const res = await fetch(url, { method: 'GET', credentials: 'omit', signal: ctrl.signal })
+    if (!res.ok) throw new HttpError(`request:fail ${res.status}`)
+    return await res.arrayBuffer()
+  } catch (e) {
+    throw e instanceof HttpError ? e : new HttpError(`request:fail ${(e as Error)?.message ?? ''}`)
+  } finally {
+    clearTimeout(timer)
+  }
+}
