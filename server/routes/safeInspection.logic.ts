@@ -63,9 +63,10 @@ function jsonList(value: unknown): any[] {
   return value && typeof value === 'object' ? [value] : []
 }
 
-/** Photos or signatures as JSON text of file records; a malformed value is refused. */
+/** Photos or signatures as JSON text of file records (empty signature slots dropped); junk is refused. */
 function filesText(value: unknown, what: string, max = 0): string {
-  const list = fileList(Array.isArray(value) || typeof value === 'string' ? value : value ? [value] : [])
+  const given = typeof value === 'string' ? jsonList(value) : Array.isArray(value) ? value : value ? [value] : []
+  const list = fileList(given.filter((f) => f !== '' && f !== null && f !== undefined))
   if (!list) throw new Refusal(`${what}格式错误`)
   if (max && list.length > max) throw new Refusal(`${what}最多${max}张`)
   return list.length ? JSON.stringify(list) : ''

@@ -38,23 +38,27 @@ export function defaultAbnormalQuery(ctx: ItemContext): Record<string, string | 
   return q
 }
 
-export function useChecklist(config: ChecklistConfig = {}) {
+/**
+ * `config` may be a getter, for a screen that learns its area (the inspection type) only when it loads; it is
+ * read at each use.
+ */
+export function useChecklist(configOrGetter: ChecklistConfig | (() => ChecklistConfig) = {}) {
   const state = reactive<ChecklistState>({ tree: [], entries: [], isScore: '0' })
-  const c = resolveConfig(config)
-  const groups = computed(() => groupsOf(state.tree, config))
+  const cfg = () => (typeof configOrGetter === 'function' ? configOrGetter() : configOrGetter)
+  const groups = computed(() => groupsOf(state.tree, cfg()))
 
   const groupById = (id: unknown) => groups.value.find((g) => String(g.id) === String(id))
 
   /** A fresh tree from the server's answer (a JSON text or a list). */
   function load(raw: unknown, isScore: unknown = '0') {
-    state.tree = buildTree(raw, config)
+    state.tree = buildTree(raw, cfg())
     state.entries = []
     state.isScore = String(isScore ?? '') || '0'
   }
 
   /** Continues a saved record on a fresh tree (see `mergeSaved`). */
   function continueSaved(fresh: unknown, isScore: unknown, saved: unknown, savedEntries: unknown) {
-    const merged = mergeSaved(buildTree(fresh, config), saved, savedEntries, config)
+    const merged = mergeSaved(buildTree(fresh, cfg()), saved, savedEntries, cfg())
     state.tree = merged.tree
     state.entries = merged.entries
     state.isScore = String(isScore ?? '') || '0'
@@ -69,7 +73,9 @@ export function useChecklist(config: ChecklistConfig = {}) {
   function onSetPoints(item: CheckItem, kind: ResultKind, groupId: unknown) {
     const group = groupById(groupId)
     if (!group) return
-    if (kind === 'normal') return markNormal(state, group, item, config)
+    if (kind === 'normal') return markNormal(state, group, item, cfg())
+    const config = cfg()
+    const c = resolveConfig(config)
     const key = c.keyOf(group, item)
     if (!c.abnormalPage) {
       setResult(item, 'abnormal', state.isScore, config)
@@ -92,23 +98,24 @@ export function useChecklist(config: ChecklistConfig = {}) {
   /** `toggleGroup` of the card: its "全部正常" box was tapped. */
   function onToggleGroup(groupId: unknown) {
     const group = groupById(groupId)
-    if (group) toggleGroup(state, group, config)
+    if (group) toggleGroup(state, group, cfg())
   }
 
   return {
     state,
     groups,
-    config: c,
+    /** the configuration in use, every default filled in */
+    config: () => resolveConfig(cfg()),
     load,
     continueSaved,
     clear,
     onSetPoints,
     onToggleGroup,
     /** the answer of a hidden-danger page for an item, as the opener channel delivers it */
-    accept: (key: string, answer: Record<string, any>) => acceptAnswer(state, key, answer, config),
+    accept: (key: string, answer: Record<string, any>) => acceptAnswer(state, key, answer, cfg()),
     /** the toast for the first item without a result, "" when all have one */
-    missing: () => missingResult(state, config),
-    total: () => scoreTotal(state, config),
+    missing: () => missingResult(state, cfg()),
+    total: () => scoreTotal(state, cfg()),
     /** tree copy for `attributeJson` */
     treeForSave: (): CheckGroup[] => treeForSave(state.tree),
     snapshot: () => snapshot(state),
