@@ -72,3 +72,7 @@ export const getCarBindLine = (carId: Id) =>
 
 export const saveDriverCheck = (body: Record<string, any>) =>
   post<unknown>('/assistant/car/saveDriverCheck', body, { custom: { loading: false } })
+
+/** One inspection record (a routine check is one of type "10002"). */
+export const getSecurityCheckOrgRecordById = (id: Id) =>
+  post<Record<string, any>>('/assistant/minisafe/securityCheck/getSecurityCheckOrgRecordById', { id })
