@@ -62,7 +62,7 @@ export interface CarLine {
 export interface VehicleCheckTables {
   threeInspections: ThreeInspection[]
   /** inspection records of every type; routine checks are those of type "10002" */
-  securityCheckOrgRecords: Record<string, any>[]
+  securityCheckRecords: Record<string, any>[]
   equipmentItems: Record<string, EquipmentGroup[]>
   deviceChecks: DeviceCheck[]
   carLines: CarLine[]
@@ -157,7 +157,7 @@ export function resultOf(t: VehicleCheckTables, checkId: string): string {
 export function routineCheckPage(t: VehicleCheckTables, user: Person, body: any) {
   const from = text(body?.beginCheckDate)
   const to = text(body?.endCheckDate)
-  const rows = t.securityCheckOrgRecords
+  const rows = t.securityCheckRecords
     .filter((r) => r.orgId === user.orgId && r.checkTypeCode === '10002' && r.isTemp !== '1')
     .filter((r) => !TIME.test(from) || text(r.checkDate) >= from)
     .filter((r) => !TIME.test(to) || text(r.checkDate) <= to)

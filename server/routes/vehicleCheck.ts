@@ -16,7 +16,7 @@ import {
 
 export function vehicleTablesOf(db: Db): VehicleCheckTables {
   db.threeInspections ??= []
-  db.securityCheckOrgRecords ??= []
+  db.securityCheckRecords ??= []
   db.equipmentItems ??= {}
   db.deviceChecks ??= []
   db.carLines ??= []

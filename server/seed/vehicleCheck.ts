@@ -215,13 +215,7 @@ export default async function seed(db: Db, ctx: ServerContext): Promise<void> {
   for (const [i, [id, plate, driverId, driverName, inspector, daysAgo, results, dangers]] of ROUTINE.entries()) {
     const checkDate = timeText(new Date(addDays(now, -daysAgo).getTime() - (i + 2) * 3600_000))
     const tree = routineTree(results)
-    const dangerAoList = dangers.map(([, group, item, detail, level]) => ({
-      classifyName: group,
-      checkFieldName: item,
-      dangerDetail: detail,
-      dangerLevel: level,
-    }))
-    t.securityCheckOrgRecords.push({
+    t.securityCheckRecords.push({
       id,
       orgId: T,
       orgName: ORGS.transport.orgName,
@@ -244,7 +238,6 @@ export default async function seed(db: Db, ctx: ServerContext): Promise<void> {
       driverSign,
       attributeJson: JSON.stringify(tree),
       relRoutineCheck: dangers.length ? '1' : '0',
-      dangerAoList: JSON.stringify(dangerAoList),
     })
     for (const [k, [hid, group, item, detail, level, status]] of dangers.entries()) {
       const rectified = status !== 1
@@ -281,7 +274,9 @@ export default async function seed(db: Db, ctx: ServerContext): Promise<void> {
       t.vehicleHiddenDangers.push(h)
     }
   }
-  db.routineCheckTree = ROUTINE_TREE
+  // the routine-check items (10002, method 1001) served by the inspection routes are these
+  for (const conf of (db.securityCheckItems ?? []) as { checkTypeCode: string; checkItem: unknown }[])
+    if (conf.checkTypeCode === '10002') conf.checkItem = structuredClone(ROUTINE_TREE)
 
   // equipment items, lines, and a few equipment checks of today and earlier days
   t.equipmentItems[T] = EQUIPMENT

@@ -62,10 +62,6 @@ export function topGroups(tree: unknown, name: string): CheckGroup[] {
   return groupsWithItems(top?.children)
 }
 
-export const isNormal = (item: CheckItem) => String(item?.state ?? '') === '1'
-export const isAbnormal = (item: CheckItem) => String(item?.state ?? '') === '2'
-export const groupAbnormal = (group: CheckGroup) => (group.children ?? []).some(isAbnormal)
-
 /** File records of a field held as JSON text, a list or one record; an empty list otherwise. */
 export function fileListOf(value: unknown): Record<string, any>[] {
   const v = typeof value === 'string' ? parseJsonField(value) : value
