@@ -4,6 +4,7 @@ import 'vant/es/style/base.css'
 import App from './App.vue'
 import { pages } from './pages'
 import { preloadStorage } from '@/platform/storage'
+import { pruneDrafts } from '@/platform/drafts'
 import { registerPages } from '@/platform/page/registry'
 import { startHistory } from '@/platform/page/history'
 import { systemBack } from '@/platform/app'
@@ -12,6 +13,8 @@ import { currentAddress } from '@/platform/page/history'
 
 async function main() {
   await preloadStorage()
+  // drafts older than seven days go before any screen can show them
+  void pruneDrafts()
   registerPages(pages)
   const app = createApp(App)
   app.use(createPinia())

@@ -50,7 +50,7 @@ let backend: SecureBackend | null = null
 let preloaded: Promise<void> | null = null
 
 /** Keys held in protected storage; the list itself is no secret. */
-const SECURE_KEYS = ['token']
+const SECURE_KEYS = ['token', 'draftKeys']
 
 function webBackend(): SecureBackend {
   const DB = 'tolvika-secure'
