@@ -1,0 +1,183 @@
+import type { Page, Request } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { addPhotos, expectDraftHolding, field, sign, topPage as top } from './support/forms'
+
+const SC = '/assistant/minisafe/securityCheck/'
+const CAR = '/assistant/car/'
+const isPost = (path: string) => (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === path
+
+const group = (page: Page, name: string) =>
+  top(page)
+    .locator('.check-item-card__group')
+    .filter({ has: page.getByText(name, { exact: true }) })
+const item = (page: Page, text: string) => top(page).locator('.check-item-card__item').filter({ hasText: text })
+
+async function pick(page: Page, name: string, label: string) {
+  await field(page, name).locator('.da-tree-select__field').click()
+  const panel = page.locator('.da-tree-select__panel:visible')
+  await panel.locator('.da-tree-select__node').filter({ hasText: label }).first().click()
+  if (await panel.isVisible()) await panel.getByRole('button', { name: '关闭' }).click()
+  await expect(field(page, name)).toContainText(label)
+}
+
+async function pickNow(page: Page, name: string) {
+  await field(page, name).getByRole('button').first().click()
+  await page.getByRole('button', { name: '下一步' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(field(page, name)).toContainText(/\d{4}-\d{2}-\d{2}/)
+}
+
+async function chooseType(page: Page, name: string) {
+  await top(page).locator('.inspection-top__type').click()
+  await top(page).getByRole('option', { name }).click()
+}
+
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+
+test.describe('safety inspections', () => {
+  test('an inspection with a hidden danger is entered, kept over a reload, saved, rectified and audited', async ({
+    page,
+    app,
+  }) => {
+    await app.signIn(page, 'manager')
+    await page.getByRole('button', { name: '安全检查' }).click()
+    await expect(page).toHaveURL(/safeInspectionList/)
+    await expect(top(page).locator('.inspection-top__type')).toContainText('选择检查类型')
+    await expect(top(page).getByRole('button', { name: '新增' })).toHaveCount(0)
+
+    const listed = page.waitForRequest(isPost(SC + 'listMySecurityCheckOrgRecord'))
+    await chooseType(page, '宿舍检查')
+    expect((await listed).postDataJSON()).toMatchObject({
+      pageNo: 1,
+      pageSize: 15,
+      checkTypeCode: '1006',
+      checkDateStart: '',
+      checkDateEnd: '',
+    })
+    const draftCard = top(page).locator('.mj-card').filter({ hasText: '草稿' })
+    await expect(draftCard).toHaveCount(1)
+    await settled(page)
+    await page.screenshot({ path: '/tmp/si-list.png' })
+
+    // a new entry: title, tree, the missing-result toast
+    await top(page).getByRole('button', { name: '新增' }).click()
+    await expect(page).toHaveURL(/safeInspectionAdd\/index\?checkTypeCode=1006/)
+    await expect(page.getByText('新增宿舍检查')).toBeVisible()
+    await expect(group(page, '用电安全')).toBeVisible()
+    await top(page).getByRole('button', { name: '立即提交' }).click()
+    await expect(page.getByText('违章电器未选检查结果')).toBeVisible()
+
+    await group(page, '用电安全').getByRole('checkbox').click()
+    await item(page, '疏散通道').getByRole('button', { name: '异常' }).click()
+    await expect(page).toHaveURL(/restructureForm\?.*type=addHidden/)
+    await expect(page).toHaveURL(/sChildId=10061001S2-10061001S21/)
+    await addPhotos(page, 'dangerPhoto', 1)
+    await field(page, 'dangerLevel').getByRole('button').first().click()
+    const dialog = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) })
+    await dialog.getByRole('button', { name: '较大隐患' }).click()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await field(page, 'dangerDetail').locator('textarea').fill('3号楼安全出口堆放杂物')
+    await top(page).getByRole('button', { name: '确认添加' }).click()
+    await expect(page).toHaveURL(/safeInspectionAdd/)
+    await expect(item(page, '疏散通道').getByRole('button', { name: '异常' })).toHaveClass(/is-on/)
+
+    await addPhotos(page, 'checkPhoto', 2)
+    await field(page, 'checkSummary').locator('textarea').fill('宿舍用电规范，出口堆放杂物')
+    await pickNow(page, 'checkDate')
+    await field(page, 'checkAddress').locator('input').fill('鹏程运输员工宿舍3号楼')
+    await sign(page, 'checkSign')
+    await pick(page, 'collaboratorId', '王秀英')
+
+    // the phone ends the app: the entry comes back with everything
+    await expectDraftHolding(page, ['宿舍用电规范', '20002', '3号楼安全出口堆放杂物'])
+    await page.reload()
+    await expect(field(page, 'checkSummary').locator('textarea')).toHaveValue('宿舍用电规范，出口堆放杂物')
+    await expect(field(page, 'checkPhoto').locator('img.mj-upload__image')).toHaveCount(2)
+    await expect(field(page, 'checkSign').locator('img').first()).toBeVisible()
+    await expect(field(page, 'collaboratorId')).toContainText('王秀英')
+    await expect(item(page, '疏散通道').getByRole('button', { name: '异常' })).toHaveClass(/is-on/)
+    await expect(item(page, '违章电器').getByRole('button', { name: /正常/ })).toHaveClass(/is-on/)
+    await settled(page)
+    await page.screenshot({ path: '/tmp/si-add.png', fullPage: true })
+
+    const save = page.waitForRequest(isPost(SC + 'saveSecurityCheckOrgRecord'))
+    await top(page).getByRole('button', { name: '立即提交' }).click()
+    const body = (await save).postDataJSON()
+    expect(body).toMatchObject({
+      clientId: '444',
+      checkTypeCode: '1006',
+      checkTypeName: '宿舍检查',
+      checkMethodCode: '1001',
+      isScore: '0',
+      collaboratorId: '20002',
+      checkAddress: '鹏程运输员工宿舍3号楼',
+    })
+    expect(JSON.parse(body.collaborators)).toEqual([
+      { collaboratorId: '20002', collaboratorName: '王秀英', collaboratorSign: '' },
+    ])
+    expect(body.dangerAoList).toEqual([
+      expect.objectContaining({
+        checkFieldName: '通道畅通',
+        classifyName: '消防通道',
+        dangerDetail: '3号楼安全出口堆放杂物',
+        dangerLevel: '较大隐患',
+        sChildId: '10061001S2-10061001S21',
+      }),
+    ])
+    const tree = JSON.parse(body.attributeJson)
+    expect(tree.flatMap((g: any) => g.children.map((i: any) => i.state))).toEqual(['1', '1', '2'])
+    // the opened-alone entry goes to the list, which shows the new record with its danger tag
+    await expect(page).toHaveURL(/safeInspectionList/)
+
+    // rectification from the combined list's "安全检查" tab
+    await app.open(page, '/pages/hiddenList/hiddenList')
+    await top(page).getByText('安全检查', { exact: true }).click()
+    const danger = top(page).locator('.mj-card').filter({ hasText: '通道畅通' })
+    const reviewers = page.waitForRequest(isPost('/org/queryShuttleEmployee'))
+    await danger.click()
+    await expect(page).toHaveURL(/rectification\/rectification\?id=/)
+    expect((await reviewers).postDataJSON()).toMatchObject({ employeeTypeCode: '1', pageNo: 1, pageSize: 99999 })
+    await expect(top(page)).toContainText('3号楼安全出口堆放杂物')
+    await expect(top(page).locator('[data-field="dangerLevel"] .mj-tag')).toHaveAttribute('data-kind', 'error')
+    await addPhotos(page, 'fixPhoto', 1)
+    await field(page, 'fixDetail').locator('textarea').fill('杂物已清理')
+    await field(page, 'fixCost').locator('input').fill('0.29')
+    await sign(page, 'fixSign')
+    await pick(page, 'reviewUserId', '王秀英')
+    await settled(page)
+    await page.screenshot({ path: '/tmp/si-rectify.png', fullPage: true })
+    const fix = page.waitForRequest(isPost(CAR + 'rectifyHiddenDanger'))
+    await top(page).getByRole('button', { name: '提交' }).click()
+    const fixBody = (await fix).postDataJSON()
+    expect(fixBody).toMatchObject({ fixCost: 29, reviewUserId: '20002', fixUserId: '20001', fixUser: '张建国' })
+    await expect(page).toHaveURL(/hiddenList/)
+    await expect(danger).toContainText('待审核')
+
+    // the chosen reviewer audits it: "驳回" hides the signature, "通过" needs it
+    await app.signIn(page, 'safety')
+    await app.open(page, '/pages/hiddenList/hiddenList')
+    await top(page).getByText('安全检查', { exact: true }).click()
+    await danger.click()
+    await expect(page).toHaveURL(/audit\/audit\?id=/)
+    await expect(top(page)).toContainText('0.29元')
+    const status = (label: string) =>
+      field(page, 'reviewStatus')
+        .getByRole('radio')
+        .filter({ has: page.getByText(label, { exact: true }) })
+    await status('驳回').click()
+    await expect(field(page, 'reviewSign')).toHaveCount(0)
+    await status('通过').click()
+    await field(page, 'reviewDetail').locator('textarea').fill('整改到位')
+    await top(page).getByRole('button', { name: '提交' }).click()
+    await expect(field(page, 'reviewSign')).toContainText('审核人员签名不能为空')
+    await sign(page, 'reviewSign')
+    await settled(page)
+    await page.screenshot({ path: '/tmp/si-audit.png', fullPage: true })
+    const audit = page.waitForRequest(isPost(CAR + 'auditHiddenDangerRectify'))
+    await top(page).getByRole('button', { name: '提交' }).click()
+    expect((await audit).postDataJSON()).toMatchObject({ reviewStatus: '3', reviewDetail: '整改到位' })
+    await expect(page).toHaveURL(/hiddenList/)
+    expect(app.pageErrors).toEqual([])
+  })
+})
