@@ -1,43 +1,30 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { scenePng } from '../../server/seed/dualControl.photos'
+import { addPhotos, draftTexts, field, sign, topPage } from './support/forms'
+import { allNormal, pick, pickNow } from './support/checks'
 
 const CAR = '/assistant/car/'
 const SC = '/assistant/minisafe/securityCheck/'
 const isPost = (path: string) => (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === path
+const failWith = (msg: string) => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify({ code: 50001, msg, data: null }),
+})
 
-const top = (page: Page) => page.locator('[data-page]:not(.is-hidden)')
-/** A field of a card form on the top page (by the item name). */
-const field = (page: Page, name: string) => top(page).locator(`[data-field="${name}"]`).first()
 const group = (page: Page, name: string) =>
-  top(page)
+  topPage(page)
     .locator('.check-item-card__group')
     .filter({ has: page.getByText(name, { exact: true }) })
-const item = (page: Page, name: string) =>
-  top(page)
+const item = (page: Page, name: string, inGroup?: string) =>
+  (inGroup ? group(page, inGroup) : topPage(page))
     .locator('.check-item-card__item')
     .filter({ has: page.getByText(name, { exact: true }) })
+const tag = (page: Page, name: string, kind: '正常' | '异常', inGroup?: string) =>
+  item(page, name, inGroup).getByRole('button', { name: kind })
+const cards = (page: Page) => topPage(page).locator('.mj-card')
 
-async function addPhotos(page: Page, name: string, n: number) {
-  const uploads: Promise<unknown>[] = []
-  for (let i = 0; i < n; i++)
-    uploads.push(page.waitForResponse((r) => new URL(r.url()).pathname === '/assistant/oss/upload'))
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    field(page, name).locator('.mj-upload__add').click(),
-  ])
-  await chooser.setFiles(
-    Array.from({ length: n }, (_v, i) => ({
-      name: `现场${i + 1}.png`,
-      mimeType: 'image/png',
-      buffer: scenePng([180, 200, 220], [90, 90, 90], [230, 60, 40], i),
-    })),
-  )
-  await Promise.all(uploads)
-  await expect(field(page, name).locator('img.mj-upload__image')).toHaveCount(n)
-}
-
-/** Draws a signature on the signing page and saves it. */
+/** Draws a signature on the signing page and saves it (for signatures asked outside a form). */
 async function drawSign(page: Page) {
   await expect(page).toHaveURL(/autograph/)
   const canvas = page.locator('#mycanvas')
@@ -51,21 +38,6 @@ async function drawSign(page: Page) {
   await page.getByRole('button', { name: '保存' }).click()
 }
 
-async function sign(page: Page, name: string) {
-  await field(page, name).getByRole('button', { name: '签名' }).first().click()
-  await drawSign(page)
-  await expect(field(page, name).locator('img').first()).toBeVisible()
-}
-
-/** Picks one entry of a tree picker field by its label. */
-async function pick(page: Page, name: string, label: string) {
-  await field(page, name).locator('.da-tree-select__field').click()
-  const panel = page.locator('.da-tree-select__panel:visible')
-  await panel.locator('.da-tree-select__node').filter({ hasText: label }).first().click()
-  if (await panel.isVisible()) await panel.getByRole('button', { name: '关闭' }).click()
-  await expect(field(page, name)).toContainText(label)
-}
-
 /** Chooses an option of a select field. */
 async function choose(page: Page, name: string, text: string) {
   await field(page, name).getByRole('button').first().click()
@@ -75,24 +47,48 @@ async function choose(page: Page, name: string, text: string) {
   await expect(field(page, name)).toContainText(text)
 }
 
-async function pickNow(page: Page, name: string) {
-  await field(page, name).getByRole('button').first().click()
-  await page.getByRole('button', { name: '下一步' }).click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(field(page, name)).toContainText(/\d{4}-\d{2}-\d{2}/)
+/** Fills the adding form of a hidden danger and saves it. */
+async function addHidden(page: Page, level: string, detail: string) {
+  await expect(page).toHaveURL(/restructureForm/)
+  await addPhotos(page, 'dangerPhoto', 1)
+  await choose(page, 'dangerLevel', level)
+  await field(page, 'dangerDetail').locator('textarea').fill(detail)
+  await topPage(page).getByRole('button', { name: '确认添加' }).click()
+  await expect(page).toHaveURL(/safeCheckAdd/)
+}
+
+/** Picks a day in the open calendar (month title like "2024年5月"). */
+async function calendarDay(page: Page, month: string, day: number) {
+  const m = page.locator('.van-calendar__month').filter({ has: page.getByText(month, { exact: true }) })
+  await m.scrollIntoViewIfNeeded()
+  await m
+    .locator('.van-calendar__day')
+    .filter({ hasText: new RegExp(`^${day}$`) })
+    .first()
+    .click()
 }
 
 test.describe('vehicle checks', () => {
   test('a routine check with a hidden danger is saved and the danger rectified from the hub', async ({ page, app }) => {
     await app.signIn(page, 'manager')
     await app.open(page, '/pages/vehicleCheck/safeCheck')
-    await expect(top(page).locator('.mj-card').first()).toBeVisible()
+    await expect(cards(page).first()).toBeVisible()
     await page.screenshot({ path: '/tmp/vc-safeCheck.png' })
 
     const items = page.waitForRequest(isPost(SC + 'getSecurityCheckOrgItem'))
-    await page.getByRole('button', { name: '新增安全例检' }).click()
+    const people = [
+      page.waitForRequest(isPost('/assistant/minisafe/driver/querySafeDriverPage1')),
+      page.waitForRequest(isPost(CAR + 'carMgrSafe/queryCarSafePage')),
+    ]
+    await topPage(page).getByRole('button', { name: '新增安全例检' }).click()
     await expect(page).toHaveURL(/safeCheckAdd/)
-    expect((await items).postDataJSON()).toMatchObject({ checkMethodCode: '1001', checkTypeCode: '10002' })
+    for (const r of await Promise.all(people)) expect(r.postDataJSON()).toMatchObject({ pageSize: 99999 })
+    expect((await items).postDataJSON()).toMatchObject({
+      orgId: '1001',
+      checkMethodCode: '1001',
+      checkTypeCode: '10002',
+    })
+    // unselected items and groups left without items are not offered
     await expect(group(page, '制动系统')).toBeVisible()
     await expect(item(page, '雾灯')).toHaveCount(0)
     await expect(group(page, '随车资料')).toHaveCount(0)
@@ -102,17 +98,21 @@ test.describe('vehicle checks', () => {
 
     await group(page, '制动系统').getByRole('checkbox').click()
     await group(page, '安全设施').getByRole('checkbox').click()
-    await item(page, '转向灯').getByRole('button', { name: '正常' }).click()
-    await item(page, '前照灯').getByRole('button', { name: '异常' }).click()
-    await expect(page).toHaveURL(/restructureForm/)
+    await tag(page, '转向灯', '正常').click()
+    await tag(page, '前照灯', '异常').click()
     await expect(page.getByText('添加隐患').first()).toBeVisible()
     await page.screenshot({ path: '/tmp/vc-addHidden.png' })
-    await addPhotos(page, 'dangerPhoto', 1)
+    await addHidden(page, '一般隐患', '左前照灯偏暗')
+    await expect(tag(page, '前照灯', '异常')).toHaveClass(/is-on/)
+    // a second "异常" opens the form filled with the entry; saving replaces it
+    await tag(page, '前照灯', '异常').click()
+    await expect(page).toHaveURL(/restructureForm/)
+    await expect(field(page, 'dangerDetail').locator('textarea')).toHaveValue('左前照灯偏暗')
+    await expect(field(page, 'dangerPhoto').locator('img.mj-upload__image')).toHaveCount(1)
     await choose(page, 'dangerLevel', '较大隐患')
     await field(page, 'dangerDetail').locator('textarea').fill('左前照灯不亮')
-    await top(page).getByRole('button', { name: '确认添加' }).click()
+    await topPage(page).getByRole('button', { name: '确认添加' }).click()
     await expect(page).toHaveURL(/safeCheckAdd/)
-    await expect(item(page, '前照灯').getByRole('button', { name: '异常' })).toHaveClass(/is-on/)
 
     await field(page, 'checkSummary').locator('textarea').fill('前照灯故障，其余正常')
     await pickNow(page, 'checkDate')
@@ -122,44 +122,83 @@ test.describe('vehicle checks', () => {
     await page.screenshot({ path: '/tmp/vc-safeCheckAdd.png', fullPage: true })
 
     const save = page.waitForRequest(isPost(SC + 'saveSecurityCheckOrgRecord'))
-    await top(page).getByRole('button', { name: '立即提交' }).click()
+    await topPage(page).getByRole('button', { name: '立即提交' }).click()
     const body = (await save).postDataJSON()
     expect(body).toMatchObject({
       clientId: '444',
+      driverId: '20003',
       licensePlate: '浙A3K721',
       driverName: '李师傅',
-      checkTypeCode: '10002',
+      orgId: '1001',
+      inspectorName: '张建国',
       checkTypeName: '安全例检',
+      checkTypeCode: '10002',
       checkMethodCode: '1001',
       checkMethodName: '现场检查',
     })
-    expect(body.dangerAoList).toHaveLength(1)
-    expect(body.dangerAoList[0]).toMatchObject({
-      classifyGroupCode: '10002',
-      checkFieldName: '前照灯',
-      dangerLevel: '较大隐患',
-    })
+    expect(body).not.toHaveProperty('checkPhoto')
+    expect(JSON.parse(body.checkSign)).toHaveLength(1)
+    expect(body.driverSign).toMatchObject({ fileId: expect.anything() })
+    expect(body.dangerAoList).toEqual([
+      expect.objectContaining({
+        classifyGroupCode: '10002',
+        classifyName: '灯光',
+        checkFieldName: '前照灯',
+        sChildId: 'I22',
+        type: 'addHidden',
+        dangerLevel: '较大隐患',
+        dangerDetail: '左前照灯不亮',
+      }),
+    ])
+    expect(JSON.parse(body.dangerAoList[0].dangerPhoto)).toHaveLength(1)
+    const lamp = JSON.parse(body.attributeJson)[0].children.find((g: any) => g.name === '灯光').children
+    expect(lamp.find((i: any) => i.name === '前照灯')).toMatchObject({ state: 2, dangerLevel: '较大隐患' })
     await expect(page).toHaveURL(/safeCheck(\?|$)/)
-    await expect(top(page).locator('.mj-card').first()).toContainText('有隐患待整改')
+    await expect(cards(page).first()).toContainText('有隐患待整改')
 
+    const hubPage = page.waitForRequest(isPost(CAR + 'getHiddenDangerPage'))
     await app.open(page, '/pages/vehicleCheck/vehicleCheck')
-    const card = top(page).locator('.mj-card').filter({ hasText: '前照灯' }).filter({ hasText: '浙A3K721' })
+    expect((await hubPage).postDataJSON()).toMatchObject({
+      pageNo: 1,
+      pageSize: 15,
+      driverFromCode: '10002',
+      reviewStatus: ['1', '4'],
+    })
+    const card = cards(page).filter({ hasText: '前照灯' }).filter({ hasText: '浙A3K721' })
     await expect(card).toContainText('较大隐患')
+    await expect(cards(page).filter({ hasText: '转向灯' }).getByRole('button', { name: '重新整改' })).toBeVisible()
     await page.screenshot({ path: '/tmp/vc-hub.png' })
+    const info = page.waitForRequest(isPost(CAR + 'queryHiddenInfo'))
     await card.getByRole('button', { name: '去整改' }).click()
     await expect(page).toHaveURL(/restructureForm/)
-    await expect(top(page)).toContainText('左前照灯不亮')
+    expect((await info).postDataJSON()).toMatchObject({
+      checkDataId: expect.any(String),
+      checkFieldName: '前照灯',
+      classifyName: '灯光',
+      dangerFrom: '10002',
+      id: expect.any(String),
+    })
+    await expect(topPage(page)).toContainText('左前照灯不亮')
+    await topPage(page).getByRole('button', { name: '确认添加' }).click()
+    for (const msg of ['请选择整改照片', '请输入整改备注', '请签名']) await expect(topPage(page)).toContainText(msg)
     await addPhotos(page, 'fixPhoto', 1)
     await field(page, 'fixDetail').locator('textarea').fill('已更换灯泡')
     await field(page, 'fixCost').locator('input').fill('0.29')
     await sign(page, 'fixSign')
     await page.screenshot({ path: '/tmp/vc-rectify.png', fullPage: true })
+
+    // a failed rectification keeps the form
+    await page.route(`**${CAR}rectifyHiddenDanger`, (r) => r.fulfill(failWith('服务繁忙')), { times: 1 })
+    await topPage(page).getByRole('button', { name: '确认添加' }).click()
+    await expect(page.getByText('提交失败')).toBeVisible()
+    await expect(field(page, 'fixDetail').locator('textarea')).toHaveValue('已更换灯泡')
+
     const fix = page.waitForRequest(isPost(CAR + 'rectifyHiddenDanger'))
-    await top(page).getByRole('button', { name: '确认添加' }).click()
+    await topPage(page).getByRole('button', { name: '确认添加' }).click()
     const fixBody = (await fix).postDataJSON()
-    expect(fixBody.fixCost).toBe(29)
-    expect(typeof fixBody.fixPhoto).toBe('string')
-    expect(typeof fixBody.fixSign).toBe('string')
+    expect(fixBody).toMatchObject({ fixCost: 29, fixDetail: '已更换灯泡', fixUser: '张建国', fixUserId: '20001' })
+    expect(JSON.parse(fixBody.fixPhoto)).toHaveLength(1)
+    expect(JSON.parse(fixBody.fixSign)).toMatchObject({ fileId: expect.anything() })
     await expect(page).toHaveURL(/vehicleCheck\/vehicleCheck/)
     await expect(card).toHaveCount(0)
   })
