@@ -202,4 +202,61 @@ test.describe('vehicle checks', () => {
     await expect(page).toHaveURL(/vehicleCheck\/vehicleCheck/)
     await expect(card).toHaveCount(0)
   })
+
+  test('three inspections: phases, results decoded twice, and the audit with a signature', async ({ page, app, server }) => {
+    await app.signIn(page, 'manager')
+    const detail = page.waitForRequest(isPost(CAR + 'queryThreeInspectionById'))
+    await app.open(page, '/pages/vehicleCheck/vehicleCheckDetail?id=TI102')
+    expect((await detail).postDataJSON()).toEqual({ id: 'TI102' })
+    const tabs = topPage(page).locator('.mj-tabs')
+    await expect(topPage(page)).toContainText('浙A5G902')
+    await expect(group(page, '车辆外观')).toContainText('全部正常')
+    await expect(group(page, '安全装置')).toContainText('发现异常')
+    await expect(topPage(page).getByText('出车时间')).toBeVisible()
+    await expect(topPage(page).getByText('收车时间')).toHaveCount(0)
+    await page.screenshot({ path: '/tmp/vc-three.png', fullPage: true })
+
+    // empty results while driving: no groups, but the phase's photos and texts
+    await tabs.getByText('行车中').click()
+    await expect(topPage(page).locator('.check-item-card__group')).toHaveCount(0)
+    await expect(topPage(page)).toContainText('行车途中抽查，无检查项')
+    await expect(topPage(page).locator('[data-field="drivingPhoto"] img').first()).toBeVisible()
+    await expect(topPage(page).getByText('出车时间')).toHaveCount(0)
+
+    await tabs.getByText('收车后').click()
+    await expect(group(page, '车厢清洁')).toContainText('全部正常')
+    await expect(topPage(page).getByText('收车时间')).toBeVisible()
+
+    // a failed audit keeps the button
+    await page.route(`**${CAR}auditThreeInspectionDlog`, (r) => r.fulfill(failWith('审核失败')), { times: 1 })
+    await topPage(page).getByRole('button', { name: '审核' }).click()
+    await drawSign(page)
+    await expect(page.getByText('审核失败')).toBeVisible()
+    await expect(topPage(page).getByRole('button', { name: '审核' })).toBeVisible()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+
+    const audit = page.waitForRequest(isPost(CAR + 'auditThreeInspectionDlog'))
+    await topPage(page).getByRole('button', { name: '审核' }).click()
+    await drawSign(page)
+    const body = (await audit).postDataJSON()
+    expect(body.ids).toEqual(['TI102'])
+    expect(body.sign).toMatchObject({ fileId: expect.anything(), fileName: expect.any(String) })
+    await expect(page.getByText('操作成功')).toBeVisible()
+    await expect(page).toHaveURL(/vehicleCheckDetail\?id=TI102/)
+    await expect(topPage(page).getByRole('button', { name: '审核' })).toHaveCount(0)
+    const rec = (server.db.threeInspections as Array<Record<string, any>>).find((r) => r.id === 'TI102')
+    expect(rec?.reviewStatus).toBe(1)
+  })
+
+  test('a top group whose name holds the phase label more words around serves that tab', async ({ page, app }) => {
+    await app.signIn(page, 'manager')
+    await app.open(page, '/pages/vehicleCheck/vehicleCheckDetail?id=TI101')
+    await topPage(page).locator('.mj-tabs').getByText('收车后').click()
+    await expect(group(page, '车辆状况')).toContainText('全部正常')
+    // an audited record has no button
+    await app.open(page, '/pages/vehicleCheck/vehicleCheckDetail?id=TI103')
+    await expect(topPage(page)).toContainText('浙A2H558')
+    await expect(topPage(page).getByRole('button', { name: '审核' })).toHaveCount(0)
+  })
 })
+
