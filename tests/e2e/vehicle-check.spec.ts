@@ -203,7 +203,11 @@ test.describe('vehicle checks', () => {
     await expect(card).toHaveCount(0)
   })
 
-  test('three inspections: phases, results decoded twice, and the audit with a signature', async ({ page, app, server }) => {
+  test('three inspections: phases, results decoded twice, and the audit with a signature', async ({
+    page,
+    app,
+    server,
+  }) => {
     await app.signIn(page, 'manager')
     const detail = page.waitForRequest(isPost(CAR + 'queryThreeInspectionById'))
     await app.open(page, '/pages/vehicleCheck/vehicleCheckDetail?id=TI102')
@@ -258,5 +262,185 @@ test.describe('vehicle checks', () => {
     await expect(topPage(page)).toContainText('浙A2H558')
     await expect(topPage(page).getByRole('button', { name: '审核' })).toHaveCount(0)
   })
-})
 
+  test('routine list: a chosen or cleared range reloads page 1 with the day bounds', async ({ page, app }) => {
+    await app.signIn(page, 'manager')
+    const first = page.waitForRequest(isPost(CAR + 'queryRoutineCheck'))
+    await app.open(page, '/pages/vehicleCheck/safeCheck')
+    const plain = (await first).postDataJSON()
+    expect(plain).toMatchObject({ pageNo: 1, pageSize: 15 })
+    expect(plain).not.toHaveProperty('beginCheckDate')
+    expect(plain).not.toHaveProperty('endCheckDate')
+    await expect(cards(page).first()).toBeVisible()
+    await expect(topPage(page)).toContainText('时间范围')
+
+    const ranged = page.waitForRequest(isPost(CAR + 'queryRoutineCheck'))
+    await topPage(page).locator('[data-role="date-filter"]').click()
+    await calendarDay(page, '2024年5月', 1)
+    await calendarDay(page, '2024年5月', 31)
+    await page.getByRole('button', { name: '确认' }).click()
+    expect((await ranged).postDataJSON()).toMatchObject({
+      pageNo: 1,
+      beginCheckDate: '2024-05-01 00:00:00',
+      endCheckDate: '2024-05-31 23:59:59',
+    })
+    await expect(topPage(page)).toContainText('2024-05-01至2024-05-31')
+    await expect(topPage(page).getByText('暂无数据')).toBeVisible()
+    await expect(cards(page)).toHaveCount(0)
+
+    const cleared = page.waitForRequest(isPost(CAR + 'queryRoutineCheck'))
+    await topPage(page).getByRole('button', { name: '清除' }).click()
+    expect((await cleared).postDataJSON()).not.toHaveProperty('beginCheckDate')
+    await expect(cards(page).first()).toBeVisible()
+
+    // a card opens the detail with the record's groups, photos and signatures
+    await cards(page).filter({ hasText: '浙A2H558' }).click()
+    await expect(page).toHaveURL(/safeCheckDetail\?.*id=CK302/)
+    await expect(group(page, '灯光')).toContainText('发现异常')
+    await expect(group(page, '制动系统')).toContainText('全部正常')
+    await expect(topPage(page).locator('[data-field="driverSign"] img')).toBeVisible()
+    await expect(topPage(page).locator('[data-field="checkSign"] img')).toBeVisible()
+    await page.screenshot({ path: '/tmp/vc-safeCheckDetail.png', fullPage: true })
+  })
+
+  test('routine entry: group box, normal results, leaving the adding form, temporary save and continuing', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await app.signIn(page, 'manager')
+    await app.open(page, '/pages/vehicleCheck/safeCheckAdd')
+    await expect(group(page, '灯光')).toBeVisible()
+
+    // the ticked box clears its group: the first cleared item stops the submission
+    await allNormal(page)
+    await group(page, '灯光').getByRole('checkbox').click()
+    await topPage(page).getByRole('button', { name: '立即提交' }).click()
+    await expect(page.getByText('转向灯未选检查结果')).toBeVisible()
+
+    // leaving the adding form asks; cancelling stays, confirming changes nothing
+    await tag(page, '前照灯', '异常').click()
+    await expect(page).toHaveURL(/restructureForm/)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page.getByText('直接返回将不会保存当前页面内容!')).toBeVisible()
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(page).toHaveURL(/restructureForm/)
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/safeCheckAdd/)
+    await expect(tag(page, '前照灯', '异常')).not.toHaveClass(/is-on/)
+
+    // an abnormal item set normal again loses its entry and danger fields; "全部正常" does the same
+    await tag(page, '前照灯', '异常').click()
+    await addHidden(page, '重大隐患', '远光灯不亮')
+    await tag(page, '转向灯', '异常').click()
+    await addHidden(page, '一般隐患', '右转向灯不亮')
+    await tag(page, '前照灯', '正常').click()
+    await group(page, '灯光').getByRole('checkbox').click()
+    await expect(group(page, '灯光').getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    await tag(page, '驻车制动', '异常').click()
+    await addHidden(page, '较大隐患', '驻车制动拉杆行程过大')
+
+    await pick(page, 'licensePlate', '浙A8M316')
+    // two drivers on this vehicle: none is chosen for the user
+    await expect(field(page, 'driverId')).toContainText('请选择驾驶员')
+    await pick(page, 'driverId', '吴强')
+    await field(page, 'checkSummary').locator('textarea').fill('驻车制动待调整')
+
+    const temp = page.waitForRequest(isPost(SC + 'saveSecurityCheckOrgRecordTemp'))
+    await topPage(page).getByRole('button', { name: '临时保存' }).click()
+    const body = (await temp).postDataJSON()
+    expect(body).toMatchObject({ isTemp: '1', licensePlate: '浙A8M316', driverId: '20022', driverName: '吴强' })
+    expect(body).not.toHaveProperty('id')
+    expect(body.dangerAoList.map((e: any) => e.checkFieldName)).toEqual(['驻车制动'])
+    const lamps = JSON.parse(body.attributeJson)[0].children.find((g: any) => g.name === '灯光').children
+    for (const lamp of lamps) {
+      expect(lamp.state).toBe(1)
+      expect(lamp).not.toHaveProperty('dangerDetail')
+      expect(lamp).not.toHaveProperty('dangerLevel')
+      expect(lamp).not.toHaveProperty('dangerPhoto')
+    }
+    await expect(page).not.toHaveURL(/safeCheckAdd/)
+
+    // continuing the temporary record: its results, entries and values come back; both saves name it
+    const saved = (server.db.securityCheckRecords as Array<Record<string, any>>).find(
+      (r) => r.checkSummary === '驻车制动待调整',
+    )!
+    await app.open(page, `/pages/vehicleCheck/safeCheckAdd?tempId=${saved.id}`)
+    await expect(field(page, 'licensePlate')).toContainText('浙A8M316')
+    await expect(field(page, 'driverId')).toContainText('吴强')
+    await expect(field(page, 'checkSummary').locator('textarea')).toHaveValue('驻车制动待调整')
+    await expect(tag(page, '驻车制动', '异常')).toHaveClass(/is-on/)
+    await tag(page, '驻车制动', '异常').click()
+    await expect(field(page, 'dangerDetail').locator('textarea')).toHaveValue('驻车制动拉杆行程过大')
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/safeCheckAdd/)
+    const again = page.waitForRequest(isPost(SC + 'saveSecurityCheckOrgRecordTemp'))
+    await topPage(page).getByRole('button', { name: '临时保存' }).click()
+    expect((await again).postDataJSON()).toMatchObject({ id: saved.id, isTemp: '1' })
+  })
+
+  test('routine entry: a temporary record whose driver left opens with vehicle and driver empty', async ({
+    page,
+    app,
+  }) => {
+    await app.signIn(page, 'manager')
+    await app.open(page, '/pages/vehicleCheck/safeCheckAdd?tempId=CK305')
+    await expect(field(page, 'checkSummary').locator('textarea')).toHaveValue('雨刮待复查')
+    await expect(field(page, 'licensePlate')).toContainText('请选择车牌号码')
+    await expect(field(page, 'driverId')).toContainText('请选择驾驶员')
+    await expect(tag(page, '转向灯', '异常')).toHaveClass(/is-on/)
+  })
+
+  test('routine entry: a reload brings back both forms and every result; a saved entry starts empty', async ({
+    page,
+    app,
+  }) => {
+    await app.signIn(page, 'manager')
+    await app.open(page, '/pages/vehicleCheck/safeCheckAdd')
+    await pick(page, 'licensePlate', '浙A3K721')
+    await allNormal(page)
+    await tag(page, '前照灯', '异常').click()
+    await addHidden(page, '较大隐患', '左前照灯不亮')
+    await addPhotos(page, 'checkPhoto', 2)
+    await field(page, 'checkSummary').locator('textarea').fill('前照灯故障')
+    await field(page, 'checkAddress').locator('input').fill('杭州东站物流园')
+    await sign(page, 'checkSign')
+    await sign(page, 'driverSign')
+    await expect
+      .poll(async () =>
+        (await draftTexts(page)).some((d) =>
+          ['左前照灯不亮', '前照灯故障', '"driverSign":{'].every((t) => d.includes(t)),
+        ),
+      )
+      .toBe(true)
+
+    await page.reload()
+    await expect(page.getByText('已恢复未提交的内容')).toBeVisible()
+    await expect(field(page, 'licensePlate')).toContainText('浙A3K721')
+    await expect(field(page, 'driverId')).toContainText('李师傅')
+    await expect(field(page, 'checkSummary').locator('textarea')).toHaveValue('前照灯故障')
+    await expect(field(page, 'checkPhoto').locator('img.mj-upload__image')).toHaveCount(2)
+    await expect(field(page, 'checkSign').locator('img')).toBeVisible()
+    await expect(field(page, 'driverSign').locator('img')).toBeVisible()
+    await expect(tag(page, '前照灯', '异常')).toHaveClass(/is-on/)
+    await expect(group(page, '制动系统').getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+
+    await pickNow(page, 'checkDate')
+    const save = page.waitForRequest(isPost(SC + 'saveSecurityCheckOrgRecord'))
+    await topPage(page).getByRole('button', { name: '立即提交' }).click()
+    const body = (await save).postDataJSON()
+    expect(body.dangerAoList).toEqual([
+      expect.objectContaining({ checkFieldName: '前照灯', dangerDetail: '左前照灯不亮' }),
+    ])
+    expect(JSON.parse(body.checkPhoto)).toHaveLength(2)
+    await expect(page).not.toHaveURL(/safeCheckAdd/)
+
+    await app.open(page, '/pages/vehicleCheck/safeCheckAdd')
+    await expect(group(page, '灯光')).toBeVisible()
+    await expect(page.getByText('已恢复未提交的内容')).toHaveCount(0)
+    await expect(field(page, 'checkSummary').locator('textarea')).toHaveValue('')
+    await expect(tag(page, '前照灯', '异常')).not.toHaveClass(/is-on/)
+  })
+})
