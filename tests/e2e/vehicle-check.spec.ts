@@ -443,4 +443,191 @@ test.describe('vehicle checks', () => {
     await expect(field(page, 'checkSummary').locator('textarea')).toHaveValue('')
     await expect(tag(page, '前照灯', '异常')).not.toHaveClass(/is-on/)
   })
+
+  test('equipment list: today at first, a cleared day asks for every day, a card opens the detail', async ({
+    page,
+    app,
+  }) => {
+    await app.signIn(page, 'manager')
+    const first = page.waitForRequest(isPost(CAR + 'getDeviceCheckPage'))
+    await app.open(page, '/pages/vehicleCheck/equipmentCheck')
+    const today = new Date()
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+    expect((await first).postDataJSON()).toMatchObject({ pageNo: 1, pageSize: 15, checkDate: day })
+    await expect(cards(page)).toHaveCount(2)
+    await expect(cards(page).filter({ hasText: '浙A2H558' })).toContainText('有隐患待整改')
+
+    const cleared = page.waitForRequest(isPost(CAR + 'getDeviceCheckPage'))
+    await topPage(page).getByRole('button', { name: '清除' }).click()
+    expect((await cleared).postDataJSON()).toMatchObject({ pageNo: 1, checkDate: '' })
+    await expect(cards(page)).toHaveCount(4)
+    await expect(topPage(page)).toContainText('选择时间')
+
+    await cards(page).filter({ hasText: '浙A2H558' }).click()
+    await expect(page).toHaveURL(/equipmentCheckDetail\?id=DC102/)
+    await expect(group(page, '灯光信号')).toContainText('发现异常')
+    await expect(group(page, '安全设施')).toContainText('全部正常')
+    await expect(topPage(page).locator('[data-field="checkPhoto"] img')).toHaveCount(1)
+    await expect(topPage(page)).toContainText('转向灯不亮，已报修')
+  })
+
+  test('equipment entry: lines follow the vehicle, photos follow the abnormal items of each group', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await app.signIn(page, 'manager')
+    const conf = page.waitForRequest(isPost(CAR + 'queryOrgAttributeConfData'))
+    await app.open(page, '/pages/vehicleCheck/equipmentCheckAdd')
+    expect((await conf).postDataJSON()).toEqual({ classifyGroupCode: '10005', isSelected: '1', orgId: '1001' })
+    await expect(group(page, '车载设备')).toBeVisible()
+    await expect(item(page, '急救箱')).toHaveCount(0)
+    await expect(group(page, '备用配件')).toHaveCount(0)
+
+    await allNormal(page)
+    await topPage(page).getByRole('button', { name: '立即提交' }).click()
+    await expect(topPage(page)).toContainText('请选择车牌号')
+
+    const lines = page.waitForRequest(isPost(CAR + 'getCarBindLine'))
+    await pick(page, 'carId', '浙A3K721')
+    expect((await lines).postDataJSON()).toEqual({ carId: 'C1001' })
+    await pick(page, 'lineId', '杭州—上海专线')
+    // another vehicle empties the line; one whose lines fail keeps an empty picker
+    await page.route(`**${CAR}getCarBindLine`, (r) => r.fulfill(failWith('线路获取失败')), { times: 1 })
+    await pick(page, 'carId', '浙A8M316')
+    await expect(field(page, 'lineId')).toContainText('请选择车辆线路')
+    await field(page, 'lineId').locator('.da-tree-select__field').click()
+    await expect(page.locator('.da-tree-select__panel:visible')).toContainText('暂无数据')
+    await page.locator('.da-tree-select__panel:visible').getByRole('button', { name: '关闭' }).click()
+    await pick(page, 'carId', '浙A3K721')
+    await pick(page, 'lineId', '杭州—宁波干线')
+
+    // the abnormality form's back asks, and changes nothing
+    await tag(page, '灭火器', '异常').click()
+    await expect(page).toHaveURL(/equipmentRestructureForm/)
+    await expect(page.getByText('添加异常').first()).toBeVisible()
+    await topPage(page).getByRole('button', { name: '确认添加' }).click()
+    await expect(topPage(page)).toContainText('请上传异常照片')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page.getByText('直接返回将不会保存当前页面内容并取消该项异常状态!')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/equipmentCheckAdd/)
+    await expect(tag(page, '灭火器', '正常')).toHaveClass(/is-on/)
+
+    // two same-named items of two groups keep their own photos; an item set back to normal takes its photos out
+    const abnormal = async (name: string, groupName: string, first: number) => {
+      await tag(page, name, '异常', groupName).click()
+      await expect(page).toHaveURL(/equipmentRestructureForm/)
+      await addPhotos(page, 'dangerPhoto', 2, 0, first)
+      await topPage(page).getByRole('button', { name: '确认添加' }).click()
+      await expect(page).toHaveURL(/equipmentCheckAdd/)
+      await expect(tag(page, name, '异常', groupName)).toHaveClass(/is-on/)
+    }
+    await abnormal('固定牢靠', '车载设备', 1)
+    await abnormal('固定牢靠', '安全设施', 3)
+    await abnormal('转向灯', '灯光信号', 5)
+    await tag(page, '固定牢靠', '异常', '车载设备').click()
+    await expect(field(page, 'dangerPhoto').locator('img.mj-upload__image')).toHaveCount(2)
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await tag(page, '转向灯', '正常', '灯光信号').click()
+    await field(page, 'remark').locator('textarea').fill('两处固定件松动')
+
+    // a reload brings everything back
+    await expect
+      .poll(async () => (await draftTexts(page)).some((d) => d.includes('两处固定件松动') && d.includes('LN101')))
+      .toBe(true)
+    await page.reload()
+    await expect(field(page, 'carId')).toContainText('浙A3K721')
+    await expect(field(page, 'lineId')).toContainText('杭州—宁波干线')
+    await expect(field(page, 'remark').locator('textarea')).toHaveValue('两处固定件松动')
+    await expect(tag(page, '固定牢靠', '异常', '安全设施')).toHaveClass(/is-on/)
+    await page.screenshot({ path: '/tmp/vc-equipmentAdd.png', fullPage: true })
+
+    const save = page.waitForRequest(isPost(CAR + 'saveDriverCheck'))
+    await topPage(page).getByRole('button', { name: '立即提交' }).click()
+    const body = (await save).postDataJSON()
+    expect(body).toMatchObject({
+      carId: 'C1001',
+      lineId: 'LN101',
+      lineName: '杭州—宁波干线',
+      licensePlate: '浙A3K721',
+      inspectorOrgId: '1001',
+      inspectorOrgName: expect.any(String),
+      remark: '两处固定件松动',
+    })
+    expect(body).not.toHaveProperty('attachment')
+    // the photos of the abnormality entries, entry by entry
+    expect(JSON.parse(body.checkPhoto).map((f: any) => f.fileName)).toEqual([
+      '现场1.png',
+      '现场2.png',
+      '现场3.png',
+      '现场4.png',
+    ])
+    const groups = JSON.parse(body.attributeJson)
+    expect(groups.map((g: any) => g.name)).toEqual(['安全设施', '车载设备', '灯光信号'])
+    expect(groups[0]).not.toHaveProperty('id')
+    const fixing = groups[0].children.find((i: any) => i.name === '固定牢靠')
+    expect(fixing.state).toBe(2)
+    expect(fixing.dangerPhoto.map((f: any) => f.fileName)).toEqual(['现场3.png', '现场4.png'])
+    expect(groups[2].children.find((i: any) => i.name === '转向灯')).not.toHaveProperty('dangerPhoto')
+    // opened alone after the reload, the entry leads home
+    await expect(page).toHaveURL(/pages\/index\/index/)
+    expect((server.db.deviceChecks as unknown[]).length).toBe(5)
+
+    await app.open(page, '/pages/vehicleCheck/equipmentCheckAdd')
+    await expect(group(page, '车载设备')).toBeVisible()
+    await expect(field(page, 'carId')).toContainText('请选择车牌号码')
+  })
+
+  test('equipment entry: no configured items submits with the header alone; a vehicle without lines', async ({
+    page,
+    app,
+    server,
+  }) => {
+    server.hooks.setReply(CAR + 'queryOrgAttributeConfData', () => ({ code: 20000, msg: 'success', data: null }))
+    try {
+      await app.signIn(page, 'manager')
+      await app.open(page, '/pages/vehicleCheck/equipmentCheckAdd')
+      await pick(page, 'carId', '浙A5G902')
+      await field(page, 'lineId').locator('.da-tree-select__field').click()
+      await expect(page.locator('.da-tree-select__panel:visible')).toContainText('暂无数据')
+      await page.locator('.da-tree-select__panel:visible').getByRole('button', { name: '关闭' }).click()
+      await expect(topPage(page).locator('.check-item-card__group')).toHaveCount(0)
+      const save = page.waitForRequest(isPost(CAR + 'saveDriverCheck'))
+      await topPage(page).getByRole('button', { name: '立即提交' }).click()
+      expect((await save).postDataJSON()).toMatchObject({
+        carId: 'C1002',
+        lineId: '',
+        attributeJson: '[]',
+        checkPhoto: '[]',
+      })
+      await expect(page).not.toHaveURL(/equipmentCheckAdd/)
+    } finally {
+      server.hooks.setReply(CAR + 'queryOrgAttributeConfData', null)
+    }
+  })
+
+  test('permissions: no "设备排查" tile without CarHideenDanger; the screens signed out end on the login page', async ({
+    page,
+    app,
+    server,
+  }) => {
+    for (const address of ['/pages/vehicleCheck/vehicleCheck', '/pages/vehicleCheck/safeCheckAdd']) {
+      await app.open(page, address)
+      await expect(page).toHaveURL(/account\/login/)
+    }
+    await app.signIn(page, 'manager')
+    await expect(page.getByRole('button', { name: '设备排查' })).toBeVisible()
+    const person = (server.db.persons as Array<Record<string, any>>).find((p) => p.id === '20001')!
+    const kept = person.memberships.map((m: any) => [...m.resources])
+    for (const m of person.memberships) m.resources = m.resources.filter((r: string) => r !== 'CarHideenDanger')
+    try {
+      await app.signIn(page, 'manager')
+      await expect(page.getByRole('button', { name: '安全检查' }).or(page.getByText('待办任务')).first()).toBeVisible()
+      await expect(page.getByRole('button', { name: '设备排查' })).toHaveCount(0)
+    } finally {
+      person.memberships.forEach((m: any, i: number) => (m.resources = kept[i]))
+    }
+  })
 })
