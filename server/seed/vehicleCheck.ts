@@ -259,8 +259,9 @@ export default async function seed(db: Db, ctx: ServerContext): Promise<void> {
         dangerLevelCode: level,
         handleEndTime: '',
         reviewStatus: status,
-        reviewUserId: rectified ? manager.id : '',
-        reviewUserName: rectified ? manager.name : '',
+        // the manager reviews the routine-check rectifications
+        reviewUserId: manager.id,
+        reviewUserName: manager.name,
         fixPhoto: rectified ? JSON.stringify(await seedPhotos(ctx, `例检整改-${hid}-`, 1, k)) : '',
         fixDetail: rectified ? '已更换灭火器' : '',
         fixCost: rectified ? 29 : null,
