@@ -630,4 +630,32 @@ test.describe('vehicle checks', () => {
       person.memberships.forEach((m: any, i: number) => (m.resources = kept[i]))
     }
   })
+
+  test('rectifying again is prefilled with the earlier rectification; a reviewed one is read-only', async ({
+    page,
+    app,
+  }) => {
+    await app.signIn(page, 'manager')
+    await app.open(page, '/pages/vehicleCheck/vehicleCheck')
+    await cards(page).filter({ hasText: '转向灯' }).getByRole('button', { name: '重新整改' }).click()
+    await expect(page.getByRole('heading', { name: '重新整改' })).toBeVisible()
+    await expect(field(page, 'fixCost').locator('input')).toHaveValue('128.5')
+    await expect(field(page, 'fixDetail').locator('textarea')).toHaveValue('已更换并复检合格')
+    await expect(field(page, 'fixPhoto').locator('img.mj-upload__image')).toHaveCount(1)
+    await sign(page, 'fixSign')
+    const fix = page.waitForRequest(isPost(CAR + 'rectifyHiddenDanger'))
+    await topPage(page).getByRole('button', { name: '确认添加' }).click()
+    expect((await fix).postDataJSON()).toMatchObject({ id: 'VH105', fixCost: 12850 })
+    await expect(page).toHaveURL(/vehicleCheck\/vehicleCheck/)
+    await expect(cards(page).filter({ hasText: '转向灯' })).toHaveCount(0)
+
+    // a reviewed rectification is shown, not taken
+    await app.open(page, '/pages/vehicleCheck/restructureForm?id=VH303&relCheckId=CK302&reviewStatus=3')
+    await expect(page.getByRole('heading', { name: '整改' })).toBeVisible()
+    await expect(topPage(page)).toContainText('隐患整改信息')
+    await expect(topPage(page).locator('[data-field="fixCostYuan"]')).toContainText('0.29')
+    await expect(topPage(page).locator('[data-field="dangerLevel"]')).toContainText('重大隐患')
+    await expect(topPage(page).getByRole('button', { name: '确认添加' })).toHaveCount(0)
+    await page.screenshot({ path: '/tmp/vc-rectified.png', fullPage: true })
+  })
 })
