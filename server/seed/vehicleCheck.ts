@@ -259,8 +259,9 @@ export default async function seed(db: Db, ctx: ServerContext): Promise<void> {
         dangerLevelCode: level,
         handleEndTime: '',
         reviewStatus: status,
-        reviewUserId: rectified ? manager.id : '',
-        reviewUserName: rectified ? manager.name : '',
+        // the manager reviews the routine-check rectifications
+        reviewUserId: manager.id,
+        reviewUserName: manager.name,
         fixPhoto: rectified ? JSON.stringify(await seedPhotos(ctx, `例检整改-${hid}-`, 1, k)) : '',
         fixDetail: rectified ? '已更换灭火器' : '',
         fixCost: rectified ? 29 : null,
@@ -274,6 +275,42 @@ export default async function seed(db: Db, ctx: ServerContext): Promise<void> {
       t.vehicleHiddenDangers.push(h)
     }
   }
+  // a temporary routine check whose driver has since left the service
+  t.securityCheckRecords.push({
+    id: 'CK305',
+    orgId: T,
+    orgName: ORGS.transport.orgName,
+    checkTypeCode: '10002',
+    checkTypeName: '安全例检',
+    checkMethodCode: '1001',
+    checkMethodName: '现场检查',
+    isTemp: '1',
+    isScore: '0',
+    licensePlate: '浙A1N087',
+    driverId: '20027',
+    driverName: '罗春生',
+    inspectorId: manager.id,
+    inspectorName: manager.name,
+    checkDate: '',
+    checkAddress: '',
+    checkSummary: '雨刮待复查',
+    checkPhoto: '',
+    checkSign: '',
+    driverSign: '',
+    attributeJson: JSON.stringify(routineTree({ G2: { I21: 2 } })),
+    tempJson: JSON.stringify([
+      {
+        classifyGroupCode: '10002',
+        type: 'addHidden',
+        classifyName: '灯光',
+        checkFieldName: '转向灯',
+        sChildId: 'I21',
+        dangerLevel: '一般隐患',
+        dangerDetail: '左转向灯闪烁过快',
+        dangerPhoto: '[]',
+      },
+    ]),
+  })
   // the routine-check items (10002, method 1001) served by the inspection routes are these
   for (const conf of (db.securityCheckItems ?? []) as { checkTypeCode: string; checkItem: unknown }[])
     if (conf.checkTypeCode === '10002') conf.checkItem = structuredClone(ROUTINE_TREE)
