@@ -204,4 +204,48 @@ export default async function seed(db: Db, ctx: ServerContext): Promise<void> {
       attributeJson: JSON.stringify([]),
     }),
   )
+
+  // hidden dangers the fire inspections raised: one to rectify, one rectified and waiting for the safety officer
+  const danger = (
+    id: string,
+    rec: string,
+    group: string,
+    field: string,
+    detail: string,
+    status: 1 | 2,
+    days: number,
+  ) => ({
+    id,
+    orgId: T,
+    relCheckId: rec,
+    licensePlate: '',
+    driverName: '',
+    checkUserName: manager.name,
+    dangerFrom: '10003',
+    dangerFromName: TYPE_NAMES['1007'],
+    classifyName: group,
+    checkFieldName: field,
+    createDate: at(days, 10),
+    dangerDetail: detail,
+    dangerPhoto: photos,
+    dangerLevel: '一般隐患',
+    dangerLevelCode: 1,
+    handleEndTime: at(days - 7).slice(0, 10),
+    reviewStatus: status,
+    reviewUserId: status === 2 ? safety.id : '',
+    reviewUserName: status === 2 ? safety.name : '',
+    fixPhoto: status === 2 ? photos : '',
+    fixDetail: status === 2 ? '已更换消火栓箱内水带' : '',
+    fixCost: status === 2 ? 12850 : null,
+    fixSign: status === 2 ? signB : '',
+    fixUser: status === 2 ? manager.name : '',
+    fixUserId: status === 2 ? manager.id : '',
+    fixTime: status === 2 ? at(days - 1) : '',
+    reviewDetail: '',
+    reviewSign: '',
+  })
+  t.vehicleHiddenDangers.push(
+    danger('SC1002-1', 'SC1002', '应急照明', '应急灯', '2号库房应急照明灯不亮', 1, 2),
+    danger('SC1003-1', 'SC1003', '消防设施', '消火栓', '消火栓箱内水带老化破损', 2, 4),
+  )
 }

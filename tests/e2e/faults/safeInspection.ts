@@ -1,5 +1,5 @@
 // Fault-matrix rows of the safety inspections: the entry (final and temporary save), and the rectification and
-// audit of an inspection hidden danger.
+// audit of an inspection hidden danger (seeded by this area, so other flows' records stay as seeded).
 import { expect, type Page } from '@playwright/test'
 import type { FaultContext, Kept, SubmitRow } from './types'
 import { addPhotos, field, sign, topPage } from '../support/forms'
@@ -81,12 +81,12 @@ const rows: SubmitRow[] = [
   {
     name: 'inspection hidden danger: rectification',
     account: 'manager',
-    address: '/pages/hiddenDanger/rectification/rectification?id=VH102',
+    address: '/pages/hiddenDanger/rectification/rectification?id=SC1002-1',
     path: '/assistant/car/rectifyHiddenDanger',
     submit: '提交',
     upload: { field: 'fixPhoto' },
     async fill({ page }) {
-      await expect(page.getByText('左前轮胎面磨损超限，花纹深度不足1.6mm')).toBeVisible()
+      await expect(page.getByText('2号库房应急照明灯不亮')).toBeVisible()
       await addPhotos(page, 'fixPhoto', 1)
       await field(page, 'fixDetail').locator('textarea').fill('已更换左前轮胎')
       await field(page, 'fixCost').locator('input').fill('0.29')
@@ -107,8 +107,8 @@ const rows: SubmitRow[] = [
       toast: '操作成功',
       leaves: true,
       check: ({ server }, request) => {
-        expect(request.postDataJSON()).toMatchObject({ id: 'VH102', fixCost: 29, reviewUserId: '20002' })
-        const rec = (server.db.vehicleHiddenDangers as Array<Record<string, any>>).find((h) => h.id === 'VH102')
+        expect(request.postDataJSON()).toMatchObject({ id: 'SC1002-1', fixCost: 29, reviewUserId: '20002' })
+        const rec = (server.db.vehicleHiddenDangers as Array<Record<string, any>>).find((h) => h.id === 'SC1002-1')
         expect(rec).toMatchObject({ reviewStatus: 2, fixCost: 29, reviewUserId: '20002' })
       },
     },
@@ -116,19 +116,19 @@ const rows: SubmitRow[] = [
   {
     name: 'inspection hidden danger: audit',
     account: 'safety',
-    address: '/pages/hiddenDanger/audit/audit?id=VH103',
+    address: '/pages/hiddenDanger/audit/audit?id=SC1003-1',
     path: '/assistant/car/auditHiddenDangerRectify',
     submit: '提交',
     async fill({ page }) {
-      await expect(page.getByText('车厢内缺少2把安全锤')).toBeVisible()
+      await expect(page.getByText('消火栓箱内水带老化破损')).toBeVisible()
       await field(page, 'reviewStatus')
         .getByRole('radio')
         .filter({ has: page.getByText('通过', { exact: true }) })
         .click()
-      await field(page, 'reviewDetail').locator('textarea').fill('安全锤已补齐')
+      await field(page, 'reviewDetail').locator('textarea').fill('水带已更换并复查')
       await sign(page, 'reviewSign')
       return {
-        inputs: [{ field: 'reviewDetail', value: '安全锤已补齐' }],
+        inputs: [{ field: 'reviewDetail', value: '水带已更换并复查' }],
         // the radio's accessible name is not its label text here: checked by its state instead
         check: (p) =>
           expect(field(p, 'reviewStatus').locator('[role="radio"][aria-checked="true"]')).toHaveText('通过'),
@@ -140,9 +140,9 @@ const rows: SubmitRow[] = [
       toast: '操作成功',
       leaves: true,
       check: ({ server }, request) => {
-        expect(request.postDataJSON()).toMatchObject({ id: 'VH103', reviewStatus: '3' })
-        const rec = (server.db.vehicleHiddenDangers as Array<Record<string, any>>).find((h) => h.id === 'VH103')
-        expect(rec).toMatchObject({ reviewStatus: 3, reviewDetail: '安全锤已补齐' })
+        expect(request.postDataJSON()).toMatchObject({ id: 'SC1003-1', reviewStatus: '3' })
+        const rec = (server.db.vehicleHiddenDangers as Array<Record<string, any>>).find((h) => h.id === 'SC1003-1')
+        expect(rec).toMatchObject({ reviewStatus: 3, reviewDetail: '水带已更换并复查' })
       },
     },
   },
