@@ -331,6 +331,9 @@ test.describe('vehicle checks', () => {
     // leaving the adding form asks; cancelling stays, confirming changes nothing
     await tag(page, '前照灯', '异常').click()
     await expect(page).toHaveURL(/restructureForm/)
+    await topPage(page).getByRole('button', { name: '确认添加' }).click()
+    for (const msg of ['隐患照片不能为空', '请选择隐患等级', '请输入隐患描述'])
+      await expect(topPage(page)).toContainText(msg)
     await page.getByRole('button', { name: '返回' }).click()
     await expect(page.getByText('直接返回将不会保存当前页面内容!')).toBeVisible()
     await page.getByRole('button', { name: '取消' }).click()
