@@ -335,4 +335,21 @@ describe('continuing a temporary record (1006)', () => {
     expect(feedback.toast).toHaveBeenCalledWith('未配置检查项，请联系管理员', { duration: 2000 })
     expect(w.findAll('.check-item-card__group')).toHaveLength(0)
   })
+
+  it('a vehicle with several drivers keeps the saved driver (1005)', async () => {
+    api.getSecurityCheckOrgItem.mockResolvedValue({ checkItem: JSON.stringify(TREE), isScore: '1' })
+    api.getSecurityCheckOrgRecordById.mockResolvedValue({
+      id: 'T2',
+      checkTypeCode: '1005',
+      isTemp: '1',
+      checkMethodCode: '1001',
+      licensePlate: '浙A2',
+      driverId: 'd2',
+      driverName: '周明',
+      attributeJson: '[]',
+    })
+    const w = await open({ checkTypeCode: '1005', tempId: 'T2' })
+    expect(lookup.queryMyCarDetail).toHaveBeenCalledWith('C2')
+    expect(forms(w)[0].getValues()).toMatchObject({ licensePlate: ['浙A2'], driverId: ['d2'], driverName: '周明' })
+  })
 })

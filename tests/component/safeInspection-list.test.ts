@@ -137,6 +137,25 @@ describe('inspection list', () => {
     expect(w.findAll('.mj-card')).toHaveLength(2)
   })
 
+  it('a chosen range is sent as two days, cleared as two empty texts', async () => {
+    const { w } = await openList(['FireInspection'])
+    await choose(w, '消防安全检查')
+    w.findComponent({ name: 'van-calendar' }).vm.$emit('confirm', [new Date(2024, 4, 1), new Date(2024, 4, 31)])
+    await flushPromises()
+    expect(api.listMySecurityCheckOrgRecord.mock.calls.at(-1)![0]).toMatchObject({
+      checkDateStart: '2024-05-01',
+      checkDateEnd: '2024-05-31',
+      pageNo: 1,
+    })
+    expect(w.find('.inspection-top__range').text()).toContain('2024-05-01至2024-05-31')
+    await w.find('.inspection-top__clear').trigger('click')
+    await flushPromises()
+    expect(api.listMySecurityCheckOrgRecord.mock.calls.at(-1)![0]).toMatchObject({
+      checkDateStart: '',
+      checkDateEnd: '',
+    })
+  })
+
   it('a temporary record opens the entry with its type and id', async () => {
     api.listMySecurityCheckOrgRecord.mockResolvedValue({ data: [{ id: 'T1', isTemp: '1' }, { id: 'R1' }], total: 2 })
     const { w } = await openList(['DormitoryInspection'])
@@ -174,12 +193,10 @@ describe('inspection detail signing', () => {
   const signButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text().includes('确认签名'))
 
   it('a manager who is also collaborator signs once, as manager, and then counts as signed', async () => {
-    api.getSecurityCheckOrgRecordById
-      .mockResolvedValueOnce(record)
-      .mockResolvedValueOnce({
-        ...record,
-        managers: JSON.stringify([{ managerId: '12', managerSign: JSON.stringify(file) }]),
-      })
+    api.getSecurityCheckOrgRecordById.mockResolvedValueOnce(record).mockResolvedValueOnce({
+      ...record,
+      managers: JSON.stringify([{ managerId: '12', managerSign: JSON.stringify(file) }]),
+    })
     api.signSecurityCheckOrgRecord.mockResolvedValue(null)
     sign.requestSign.mockImplementation((fn: (f: object) => void) => fn(file))
     const w = await openDetail()

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { addPhotos, expectDraftHolding, field, sign, topPage as top } from './support/forms'
+import { addPhotos, expectDraftHolding, field, photo, sign, topPage as top } from './support/forms'
 
 const SC = '/assistant/minisafe/securityCheck/'
 const CAR = '/assistant/car/'
@@ -127,8 +127,12 @@ test.describe('safety inspections', () => {
     ])
     const tree = JSON.parse(body.attributeJson)
     expect(tree.flatMap((g: any) => g.children.map((i: any) => i.state))).toEqual(['1', '1', '2'])
-    // the opened-alone entry goes to the list, which shows the new record with its danger tag
+    // the opened-alone entry goes to the list; a new entry starts empty
     await expect(page).toHaveURL(/safeInspectionList/)
+    await app.open(page, '/pages/safeInspection/safeInspectionAdd/index?checkTypeCode=1006')
+    await expect(group(page, '用电安全')).toBeVisible()
+    await expect(field(page, 'checkSummary').locator('textarea')).toHaveValue('')
+    await expect(page.getByText('已恢复未提交的内容')).toHaveCount(0)
 
     // rectification from the combined list's "安全检查" tab
     await app.open(page, '/pages/hiddenList/hiddenList')
@@ -179,5 +183,91 @@ test.describe('safety inspections', () => {
     expect((await audit).postDataJSON()).toMatchObject({ reviewStatus: '3', reviewDetail: '整改到位' })
     await expect(page).toHaveURL(/hiddenList/)
     expect(app.pageErrors).toEqual([])
+  })
+
+  test('a temporary record is finished once, plates are recognised, and a collaborator signs', async ({
+    page,
+    app,
+  }) => {
+    await app.signIn(page, 'manager')
+    await app.open(page, '/pages/safeInspection/safeInspectionList/index')
+    await chooseType(page, '宿舍检查')
+    await top(page).locator('.mj-card').filter({ hasText: '草稿' }).click()
+    await expect(page).toHaveURL(/safeInspectionAdd\/index\?checkTypeCode=1006&tempId=SC1101/)
+    await expect(field(page, 'checkSummary').locator('textarea')).toHaveValue('宿舍检查进行中')
+    await expect(item(page, '私拉乱接').getByRole('button', { name: '异常' })).toHaveClass(/is-on/)
+    await top(page).getByRole('button', { name: '立即提交' }).click()
+    await expect(page.getByText('违章电器未选检查结果')).toBeVisible()
+    await item(page, '违章电器').getByRole('button', { name: /正常/ }).click()
+    await item(page, '疏散通道').getByRole('button', { name: /正常/ }).click()
+    await sign(page, 'checkSign')
+    const save = page.waitForRequest(isPost(SC + 'saveSecurityCheckOrgRecord'))
+    await top(page).getByRole('button', { name: '立即提交' }).click()
+    const body = (await save).postDataJSON()
+    expect(body).toMatchObject({ id: 'SC1101', isTemp: '1', checkSummary: '宿舍检查进行中' })
+    // the entry of an item no longer configured is not sent
+    expect(body.dangerAoList.map((d: any) => d.sChildId)).toEqual(['10061001S1-10061001S12'])
+    await expect(page).toHaveURL(/safeInspectionList/)
+    const finished = top(page).locator('.mj-card').filter({ hasText: '有隐患待整改' })
+    await expect(finished).toHaveCount(1)
+    await expect(top(page).locator('.mj-card').filter({ hasText: '草稿' })).toHaveCount(0)
+
+    // plate recognition through the camera-only chooser
+    await app.open(page, '/pages/safeInspection/safeInspectionAdd/index?checkTypeCode=1005')
+    await expect(group(page, '车辆外观')).toBeVisible()
+    const scan = async (name: string) => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        field(page, 'licensePlate').locator('.mj-card-form__suffix [role="button"]').click(),
+      ])
+      await chooser.setFiles({ ...photo(3), name, mimeType: 'image/jpeg' })
+    }
+    await scan('浙A3K721.jpg')
+    await expect(field(page, 'licensePlate')).toContainText('浙A3K721 (已检查)')
+    await expect(field(page, 'driverId')).toContainText('李师傅')
+    await expect(field(page, 'checkPhoto').locator('img.mj-upload__image')).toHaveCount(1)
+    await scan('沪B00000.jpg')
+    await expect(page.getByText('车牌号不在车辆列表')).toBeVisible()
+    await scan('现场.jpg')
+    await expect(page.getByText('未识别到车牌号')).toBeVisible()
+    await expect(field(page, 'licensePlate')).toContainText('浙A3K721')
+    await expect(field(page, 'checkPhoto').locator('img.mj-upload__image')).toHaveCount(1)
+
+    // a collaborator signs on the detail screen; the list's "待签字" goes
+    await app.signIn(page, 'safety')
+    await app.open(page, '/pages/safeInspection/safeInspectionList/index')
+    await chooseType(page, '车辆检查')
+    const pending = top(page).locator('.mj-card').filter({ hasText: '浙A3K721' })
+    await expect(pending).toContainText('待签字')
+    await pending.click()
+    await expect(page).toHaveURL(/safeInspectionDetail\/index\?id=SC1001/)
+    await expect(group(page, '车辆外观')).toContainText('全部正常')
+    await settled(page)
+    await page.screenshot({ path: '/tmp/si-detail.png' })
+    const signed = page.waitForRequest(isPost(SC + 'signSecurityCheckOrgRecord'))
+    await top(page).getByRole('button', { name: '确认签名' }).click()
+    await expect(page).toHaveURL(/autograph/)
+    const canvas = page.locator('#mycanvas')
+    await expect(canvas).toBeVisible()
+    await settled(page)
+    const box = (await canvas.boundingBox())!
+    await page.mouse.move(box.x + box.width - 40, box.y + 40)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width - 60, box.y + 220, { steps: 12 })
+    await page.mouse.up()
+    await page.getByRole('button', { name: '保存' }).click()
+    const signBody = (await signed).postDataJSON()
+    expect(Object.keys(signBody).sort()).toEqual(['collaboratorSign', 'id'])
+    await expect(page.getByText('操作成功')).toBeVisible()
+    await expect(top(page).getByRole('button', { name: '确认签名' })).toHaveCount(0)
+    await page.goBack()
+    await expect(pending).toBeVisible()
+    await expect(pending).not.toContainText('待签字')
+    expect(app.pageErrors).toEqual([])
+  })
+
+  test('signed out, an inspection address ends on the login page', async ({ page, app }) => {
+    await app.open(page, '/pages/safeInspection/safeInspectionAdd/index?checkTypeCode=1006')
+    await expect(page).toHaveURL(/account\/login/)
   })
 })
