@@ -8,6 +8,7 @@ import { pruneDrafts } from '@/platform/drafts'
 import { registerPages } from '@/platform/page/registry'
 import { startHistory } from '@/platform/page/history'
 import { systemBack } from '@/platform/app'
+import { listenRestoredPhotos } from '@/platform/media'
 import { openAddress } from '@/utils/router'
 import { currentAddress } from '@/platform/page/history'
 
@@ -20,6 +21,8 @@ async function main() {
   app.use(createPinia())
   app.mount('#app')
   startHistory({ back: () => void systemBack(), address: openAddress })
+  // phones: a camera photo taken while Android ended the app reopens its screen
+  listenRestoredPhotos(openAddress)
   openAddress(currentAddress())
 }
 

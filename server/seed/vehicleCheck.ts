@@ -141,9 +141,9 @@ const ROUTINE: RoutineRow[] = [
   ['CK105', '浙A7D103', DEMO_ACCOUNTS.driver.id, '李师傅', safety, 6, { G2: { I21: 2 } }, []],
   [
     'CK301',
-    '浙A3K721',
-    DEMO_ACCOUNTS.driver.id,
-    '李师傅',
+    '浙A6C240',
+    '20024',
+    '徐伟',
     safety,
     1,
     { G1: { I12: 2 } },
@@ -162,7 +162,7 @@ const ROUTINE: RoutineRow[] = [
       ['VH303', '安全设施', '灭火器', '灭火器压力表指针处于红区', 3, 3],
     ],
   ],
-  ['CK303', '浙A6C240', '20024', '徐伟', manager, 4, {}, []],
+  ['CK303', '浙A3K721', DEMO_ACCOUNTS.driver.id, '李师傅', manager, 4, {}, []],
   ['CK304', '浙A5G902', '20021', '周明', safety, 40, {}, []],
 ]
 

@@ -72,26 +72,3 @@ export const getCarBindLine = (carId: Id) =>
 
 export const saveDriverCheck = (body: Record<string, any>) =>
   post<unknown>('/assistant/car/saveDriverCheck', body, { custom: { loading: false } })
-
-/** One inspection record (a routine check is one of type "10002"). */
-export const getSecurityCheckOrgRecordById = (id: Id) =>
-  post<Record<string, any>>('/assistant/minisafe/securityCheck/getSecurityCheckOrgRecordById', { id })
-
-/** The organisation's check items of a type and method: `checkItem` as JSON text, or nothing. */
-export const getSecurityCheckOrgItem = (body: {
-  orgId: Id | undefined
-  checkMethodCode: string
-  checkTypeCode: string
-}) =>
-  post<{ checkItem?: string; isScore?: string } | null>(
-    '/assistant/minisafe/securityCheck/getSecurityCheckOrgItem',
-    body,
-  )
-
-export const saveSecurityCheckOrgRecord = (body: Record<string, any>) =>
-  post<unknown>('/assistant/minisafe/securityCheck/saveSecurityCheckOrgRecord', body, { custom: { loading: false } })
-
-export const saveSecurityCheckOrgRecordTemp = (body: Record<string, any>) =>
-  post<unknown>('/assistant/minisafe/securityCheck/saveSecurityCheckOrgRecordTemp', body, {
-    custom: { loading: false },
-  })

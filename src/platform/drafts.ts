@@ -2,7 +2,7 @@
 // draft key, in IndexedDB in the browser and in the app's own files on a phone. The draft keys live in
 // protected storage beside the working token; names of stored drafts are hashes, so they tell nothing either.
 import { isNative } from './env'
-import { getSecure, setSecure } from './storage'
+import { getSecure, secureStorageFailed, setSecure } from './storage'
 
 export interface DraftOwner {
   userId: string | number
@@ -201,7 +201,10 @@ export function memoryDraftBackend(): DraftBackend & { rows: Map<string, StoredD
 
 let backendP: Promise<DraftBackend | null> | null = null
 
+// Without protected storage there are no draft keys: drafts stay off rather than being written under a key
+// that the next start cannot read, or being dropped as unreadable.
 function backend(): Promise<DraftBackend | null> {
+  if (secureStorageFailed()) return Promise.resolve(null)
   return (backendP ??= (async () => {
     try {
       if (isNative()) return await nativeBackend()

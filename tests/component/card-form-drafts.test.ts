@@ -14,7 +14,7 @@ import {
   setDraftBackend,
   writeDraft,
 } from '@/platform/drafts'
-import { getSecure, resetSecureForTests } from '@/platform/storage'
+import { getSecure, preloadStorage, resetSecureForTests } from '@/platform/storage'
 import { useDraft, DRAFT_WRITE_DELAY_MS } from '@/components/mj-card-form/useDraft'
 import { useUserStore } from '@/store/modules/user'
 import type { FormSchema } from '@/components/mj-card-form/types'
@@ -74,6 +74,16 @@ describe('draft store', () => {
     await resumeUserDrafts(A.userId)
     await writeDraft(A, 'k', { again: true })
     expect((await readDraft(A, 'k'))?.state).toEqual({ again: true })
+  })
+
+  it('keeps nothing while protected storage is unavailable (no key the next start could read)', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    // this test environment has no IndexedDB: the preload fails
+    await preloadStorage()
+    setDraftBackend(store)
+    await writeDraft(A, 'k', { a: 1 })
+    expect(store.rows.size).toBe(0)
+    expect(await readDraft(A, 'k')).toBeNull()
   })
 
   it('a draft whose key is gone cannot be read and is removed', async () => {
@@ -256,6 +266,24 @@ describe('mj-card-form draftKey', () => {
     await settle()
     expect(two.find('.mj-draft-notice').exists()).toBe(false)
     two.unmount()
+    await flushDrafts()
+    expect(store.rows.size).toBe(0)
+  })
+
+  it('"清空" puts the start values back, the restored ones gone', async () => {
+    signIn('u-a')
+    await writeDraft(A, 'pages/f:2', { remark: '旧的', photos: [{ fileId: 'f9', fileName: 'b.png' }] })
+    const w = mountForm({ schemas, draftKey: 'pages/f:2' })
+    await vi.waitFor(() => expect(w.find('.mj-draft-notice').exists()).toBe(true))
+    await w.find('.mj-draft-notice__clear').trigger('click')
+    await settle()
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+    const ok = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) =>
+      b.textContent?.includes('清空'),
+    )
+    ok!.click()
+    await vi.waitFor(() => expect(w.find('.mj-draft-notice').exists()).toBe(false))
+    expect(api(w).getValues()).toEqual({})
     await flushDrafts()
     expect(store.rows.size).toBe(0)
   })

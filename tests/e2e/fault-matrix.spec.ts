@@ -63,14 +63,25 @@ const submitButton = (page: Page, row: SubmitRow) =>
     ? topPage(page).getByRole('button', { name: row.submit, exact: true })
     : row.submit(page)
 
+/** Taps the submit, and the confirmation it asks for. */
+async function tapSubmit(page: Page, row: SubmitRow) {
+  await submitButton(page, row).click()
+  if (row.confirm)
+    await page
+      .locator('.mj-modal:visible, .van-dialog:visible')
+      .getByRole('button', { name: row.confirm, exact: true })
+      .click()
+}
+
 async function expectKept(page: Page, kept: Kept) {
   for (const i of kept.inputs ?? [])
     await expect(field(page, i.field, i.nth).locator('input, textarea').first()).toHaveValue(i.value)
-  for (const r of kept.radios ?? [])
-    await expect(field(page, r.field, r.nth).getByRole('radio', { name: r.label, exact: true })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    )
+  for (const r of kept.radios ?? []) {
+    const option = field(page, r.field, r.nth)
+      .getByRole('radio')
+      .filter({ has: page.getByText(r.label, { exact: true }) })
+    await expect(option).toHaveAttribute('aria-checked', 'true')
+  }
   for (const p of kept.photos ?? [])
     await expect(field(page, p.field, p.nth).locator('img.mj-upload__image')).toHaveCount(p.count)
   for (const s of kept.signs ?? []) await expect(field(page, s.field, s.nth).locator('img')).toBeVisible()
@@ -105,6 +116,9 @@ async function expectNoSuccess(page: Page, row: SubmitRow, address: string) {
 }
 
 test.describe('fault matrix', () => {
+  // the worker's backend is shared by later tests: the seeded state again after each row
+  test.afterEach(async ({ server }) => server.hooks.reset())
+
   for (const row of rows) {
     test(row.name, async ({ page, app, server }) => {
       await server.hooks.reset()
@@ -129,7 +143,7 @@ test.describe('fault matrix', () => {
           const over = settledCall(page, row.path)
           // the button works again after the previous fault: the tap sends the entry
           const asked = page.waitForRequest((r) => pathOf(r) === row.path, { timeout: 5000 })
-          await submitButton(page, row).click()
+          await tapSubmit(page, row)
           await asked
           if (fault.shortTimeout) {
             // a tap while the call waits sends nothing more
@@ -177,7 +191,7 @@ test.describe('fault matrix', () => {
         const before = sent
         const request = page.waitForRequest((r) => pathOf(r) === row.path, { timeout: 5000 })
         const answered = page.waitForResponse((r) => pathOf(r.request()) === row.path)
-        await submitButton(page, row).click()
+        await tapSubmit(page, row)
         const req = await request
         expect((await answered).ok()).toBe(true)
         if (row.success.toast) await expect(page.getByText(row.success.toast)).toBeVisible()

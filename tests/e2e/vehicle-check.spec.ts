@@ -209,8 +209,16 @@ test.describe('vehicle checks', () => {
     server,
   }) => {
     await app.signIn(page, 'manager')
+    await app.open(page, '/pages/safeInspection/safeInspectionList/index')
+    const listed = page.waitForRequest(isPost(CAR + 'queryAppThreeInspection'))
+    await topPage(page).locator('.inspection-top__type').click()
+    await topPage(page).getByRole('option', { name: '车辆三检' }).click()
+    expect((await listed).postDataJSON()).toMatchObject({ reviewStatusOrder: 1, inspectedOrgId: '1001' })
+    const listCard = cards(page).filter({ hasText: '浙A5G902' })
+    await expect(listCard).toContainText('未审核')
     const detail = page.waitForRequest(isPost(CAR + 'queryThreeInspectionById'))
-    await app.open(page, '/pages/vehicleCheck/vehicleCheckDetail?id=TI102')
+    await listCard.click()
+    await expect(page).toHaveURL(/vehicleCheckDetail\?id=TI102/)
     expect((await detail).postDataJSON()).toEqual({ id: 'TI102' })
     const tabs = topPage(page).locator('.mj-tabs')
     await expect(topPage(page)).toContainText('浙A5G902')
@@ -250,6 +258,8 @@ test.describe('vehicle checks', () => {
     await expect(topPage(page).getByRole('button', { name: '审核' })).toHaveCount(0)
     const rec = (server.db.threeInspections as Array<Record<string, any>>).find((r) => r.id === 'TI102')
     expect(rec?.reviewStatus).toBe(1)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(listCard).toContainText('已审核')
   })
 
   test('a top group whose name holds the phase label more words around serves that tab', async ({ page, app }) => {
@@ -321,6 +331,9 @@ test.describe('vehicle checks', () => {
     // leaving the adding form asks; cancelling stays, confirming changes nothing
     await tag(page, '前照灯', '异常').click()
     await expect(page).toHaveURL(/restructureForm/)
+    await topPage(page).getByRole('button', { name: '确认添加' }).click()
+    for (const msg of ['隐患照片不能为空', '请选择隐患等级', '请输入隐患描述'])
+      await expect(topPage(page)).toContainText(msg)
     await page.getByRole('button', { name: '返回' }).click()
     await expect(page.getByText('直接返回将不会保存当前页面内容!')).toBeVisible()
     await page.getByRole('button', { name: '取消' }).click()

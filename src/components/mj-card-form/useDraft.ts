@@ -1,7 +1,17 @@
 // Draft keeping of an entry screen: what the user has entered is written (encrypted, per user and
 // organisation) shortly after each change and at once when the app goes to the background, and comes back when
 // the same screen is opened again for the same key. See DRAFTS.md.
-import { getCurrentInstance, onBeforeUnmount, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import {
+  getCurrentInstance,
+  onBeforeUnmount,
+  provide,
+  ref,
+  toValue,
+  watch,
+  type InjectionKey,
+  type MaybeRefOrGetter,
+  type Ref,
+} from 'vue'
 import { readDraft, removeDraft, writeDraft, type DraftOwner } from '@/platform/drafts'
 import { onAppHide } from '@/platform/app'
 import { useUserStore } from '@/store/modules/user'
@@ -34,6 +44,16 @@ export interface DraftHandle {
   /** writes a pending change now */
   flush(): Promise<void>
 }
+
+/** What the fields of a screen's forms learn about its draft (camera photos handed back after a restart). */
+export interface DraftContext {
+  /** the screen's draft key, or null */
+  key(): string | null
+  /** resolves once the draft has been restored (or found absent) */
+  ready(): Promise<boolean>
+}
+
+export const DRAFT_CONTEXT: InjectionKey<DraftContext> = Symbol('mj-draft')
 
 function json(v: unknown): string {
   try {
@@ -160,6 +180,7 @@ export function useDraft<S>(opts: DraftOptions<S>): DraftHandle {
 
   const stopHide = onAppHide(() => void persist())
   if (getCurrentInstance()) {
+    provide(DRAFT_CONTEXT, { key: () => toValue(opts.key) || null, ready: () => ready })
     onBeforeUnmount(() => {
       stopHide()
       void persist()

@@ -4,6 +4,7 @@ import { getSecure, getStorage, removeStorage, setSecure, setStorage, flushSecur
 import { toast } from '@/platform/feedback'
 import { deleteUserDrafts, resumeUserDrafts } from '@/platform/drafts'
 import { route } from '@/utils/router'
+import { setSessionSource } from '@/utils/session'
 import {
   CLIENT_ID,
   getUserByAccessToken,
@@ -204,4 +205,11 @@ export const useUserStore = defineStore('mj-user', () => {
     loginOut,
     $reset,
   }
+})
+
+// The API client and the router read the session through the store, and report a rejected token to it (an
+// expired session keeps the user's drafts).
+setSessionSource({
+  token: () => useUserStore().getToken,
+  expired: () => useUserStore().loginOut(),
 })

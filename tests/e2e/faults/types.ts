@@ -40,6 +40,8 @@ export interface SubmitRow {
   fill(ctx: FaultContext): Promise<Kept>
   /** the submit control: a button's accessible name, or a locator */
   submit: string | ((page: Page) => Locator)
+  /** the button of the confirmation the submit asks for first (a dialog of mj-modal or Vant), if any */
+  confirm?: string
   /**
    * The form's photo field, for the fault "upload refused": one more photo is added while the upload route
    * refuses, and nothing of the entry may change.

@@ -139,3 +139,11 @@ export async function expectDraftHolding(page: Page, texts: string[]): Promise<v
     })
     .toBe(true)
 }
+
+/** Picks today in a date field and answers the date shown. */
+export async function pickToday(page: Page, name: string, nth = 0): Promise<string> {
+  await field(page, name, nth).getByRole('button').first().click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(field(page, name, nth)).toContainText(/\d{4}-\d{2}-\d{2}/)
+  return (/\d{4}-\d{2}-\d{2}/.exec((await field(page, name, nth).textContent()) ?? '') ?? [''])[0]
+}
