@@ -266,6 +266,22 @@ test.describe('safety inspections', () => {
     expect(app.pageErrors).toEqual([])
   })
 
+  test('"清空" on a restored entry goes back to the empty entry', async ({ page, app }) => {
+    await app.signIn(page, 'manager')
+    await app.open(page, '/pages/safeInspection/safeInspectionAdd/index?checkTypeCode=1007')
+    await expect(group(page, '消防设施')).toBeVisible()
+    await group(page, '消防设施').getByRole('checkbox').click()
+    await field(page, 'checkSummary').locator('textarea').fill('消防器材齐全')
+    await expectDraftHolding(page, ['消防器材齐全', '"points":10'])
+    await page.reload()
+    await expect(field(page, 'checkSummary').locator('textarea')).toHaveValue('消防器材齐全')
+    await expect(group(page, '消防设施').getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    await top(page).locator('.mj-draft-notice').getByText('清空').click()
+    await page.getByRole('dialog').getByRole('button', { name: '清空' }).click()
+    await expect(field(page, 'checkSummary').locator('textarea')).toHaveValue('')
+    await expect(group(page, '消防设施').getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+  })
+
   test('signed out, an inspection address ends on the login page', async ({ page, app }) => {
     await app.open(page, '/pages/safeInspection/safeInspectionAdd/index?checkTypeCode=1006')
     await expect(page).toHaveURL(/account\/login/)
