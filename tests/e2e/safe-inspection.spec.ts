@@ -36,6 +36,9 @@ const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 
 test.describe('safety inspections', () => {
+  // these flows change seeded records: the next test of the worker starts from the seed again
+  test.afterEach(async ({ server }) => server.hooks.reset())
+
   test('an inspection with a hidden danger is entered, kept over a reload, saved, rectified and audited', async ({
     page,
     app,
@@ -282,8 +285,14 @@ test.describe('safety inspections', () => {
     await expect(group(page, '消防设施').getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
   })
 
-  test('signed out, an inspection address ends on the login page', async ({ page, app }) => {
+  test('signed out, an inspection address ends on the login page; without SafeInspection no tile', async ({
+    page,
+    app,
+  }) => {
     await app.open(page, '/pages/safeInspection/safeInspectionAdd/index?checkTypeCode=1006')
     await expect(page).toHaveURL(/account\/login/)
+    await app.signIn(page, 'driver')
+    await expect(page.getByRole('button', { name: '隐患排查' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '安全检查' })).toHaveCount(0)
   })
 })
