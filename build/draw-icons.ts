@@ -1,5 +1,5 @@
 // Draws the card icons as SVG and writes them as PNG files under src/static/ (rasterised by Chromium).
-// Run: npx tsx build/draw-icons.ts
+// Run: npx tsx build/draw-icons.ts [path ...] (the named paths only, e.g. static/index/file.png)
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -82,6 +82,18 @@ const ICONS: Record<string, { svg: string; size: number }> = {
        <path d="M29.5 52l2 2 3.5-4" stroke="#fff" stroke-width="3" fill="none" stroke-linecap="round"/>`,
     ),
   },
+  // routine safety check: a truck with a shield and tick
+  'static/index/anquanlijian.png': {
+    size: 120,
+    svg: tile(
+      'g9',
+      '#7ccf5a',
+      '#2fae62',
+      `<path d="M18 36h34v26H18zM52 44h12l8 10v8H52z" ${W}/>
+       <circle cx="30" cy="66" r="5" fill="#fff"/><circle cx="62" cy="66" r="5" fill="#fff"/>
+       <path d="M28 49l5 5 9-10" ${W}/>`,
+    ),
+  },
   // material request: a parcel
   'static/index/wzsq.png': {
     size: 120,
@@ -152,7 +164,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
+    const only = process.argv.slice(2)
     for (const [path, { svg, size }] of Object.entries(ICONS)) {
+      if (only.length && !only.includes(path)) continue
       await page.setViewportSize({ width: size, height: size })
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${svg.replace(/\n\s*/g, ' ')}</body></html>`,

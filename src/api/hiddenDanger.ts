@@ -47,5 +47,5 @@ export const getHiddenDangerPage = (body: PageQuery & { [key: string]: any }) =>
 export const queryHiddenInfo = (body: { id: string | number; [key: string]: any }, options?: RequestOptions) =>
   post<VehicleHiddenDanger>('/assistant/car/queryHiddenInfo', body, options)
 
-export const rectifyHiddenDanger = (body: RectifyBody) =>
-  post<unknown>('/assistant/car/rectifyHiddenDanger', body, { custom: { loadingTxt: '提交中' } })
+export const rectifyHiddenDanger = (body: RectifyBody, options?: RequestOptions) =>
+  post<unknown>('/assistant/car/rectifyHiddenDanger', body, options ?? { custom: { loadingTxt: '提交中' } })
