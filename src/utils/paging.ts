@@ -10,6 +10,8 @@ export interface PagingOptions {
   pageSize?: number
   /** the area's log tag, e.g. "[DualControl]" */
   tag?: string
+  /** identity of a row (its `id` by default), to skip rows shown already after a removal */
+  key?: (row: any) => unknown
 }
 
 export interface Paging<T> {
@@ -22,6 +24,11 @@ export interface Paging<T> {
   reload(opts?: { clear?: boolean }): Promise<void>
   /** Next page, unless the list is complete or a page is on its way. */
   loadMore(): Promise<void>
+  /**
+   * Drops the rows deleted on the server. The server's later rows move up by as many, so the next page is
+   * asked from where the shown rows end and rows already shown are not added twice.
+   */
+  remove(match: (row: T) => boolean): void
 }
 
 /**
@@ -33,10 +40,14 @@ export function usePaging<T>(
   opts: PagingOptions = {},
 ): Paging<T> {
   const controls = usePage()
+  const keyOf = opts.key ?? ((r: any) => r?.id)
   const rows = ref<T[]>([]) as Ref<T[]>
   const page = reactive({ pageNo: 1, pageSize: opts.pageSize ?? 15, total: 0 })
   const status = ref<LoadState>('more')
   let seq = 0
+  // rows removed since the last page 1: later pages then start inside an earlier page
+  let removed = 0
+  let shown: Set<unknown> | null = null
 
   async function fetch(): Promise<void> {
     const mine = ++seq
@@ -45,7 +56,10 @@ export function usePaging<T>(
     try {
       const res = await request(asked)
       if (mine !== seq) return
-      const list = Array.isArray(res?.data) ? res.data : []
+      let list = Array.isArray(res?.data) ? res.data : []
+      if (asked.pageNo === 1) removed = 0
+      else if (shown) list = list.filter((r) => !shown!.has(keyOf(r)))
+      shown = null
       rows.value = asked.pageNo === 1 ? [...list] : [...rows.value, ...list]
       page.total = Number(res?.total) || 0
       status.value = page.total > asked.pageNo * asked.pageSize ? 'more' : 'noMore'
@@ -66,9 +80,20 @@ export function usePaging<T>(
 
   function loadMore(): Promise<void> {
     if (status.value !== 'more') return Promise.resolve()
-    page.pageNo += 1
+    if (removed > 0) {
+      page.pageNo = Math.floor(rows.value.length / page.pageSize) + 1
+      shown = new Set(rows.value.map(keyOf))
+    } else page.pageNo += 1
     return fetch()
   }
 
-  return { rows, page, status, fetch, reload, loadMore }
+  function remove(match: (row: T) => boolean): void {
+    const before = rows.value.length
+    rows.value = rows.value.filter((r) => !match(r))
+    const gone = before - rows.value.length
+    removed += gone
+    page.total = Math.max(0, page.total - gone)
+  }
+
+  return { rows, page, status, fetch, reload, loadMore, remove }
 }
