@@ -24,6 +24,14 @@ async function drawSignature(page: Page) {
   await page.getByRole('button', { name: '保存' }).click()
 }
 
+// each test changes the worker's backend: it starts from the seed and leaves it so
+test.beforeEach(async ({ server }) => {
+  await server.hooks.reset()
+})
+test.afterEach(async ({ server }) => {
+  await server.hooks.reset()
+})
+
 test.describe('line checks', () => {
   test('an investigator who has not signed sees "待签字" and signs; a failed signature changes nothing', async ({
     page,

@@ -7,6 +7,14 @@ const front = (page: Page) => page.locator('[data-page]:not(.is-hidden)').last()
 const card = (page: Page, text: string) => front(page).locator('.mj-card').filter({ hasText: text })
 const field = (page: Page, name: string) => front(page).locator(`[data-field="${name}"]`)
 
+// each test changes the worker's backend: it starts from the seed and leaves it so
+test.beforeEach(async ({ server }) => {
+  await server.hooks.reset()
+})
+test.afterEach(async ({ server }) => {
+  await server.hooks.reset()
+})
+
 test.describe('transport lines', () => {
   test('lines show their category names and sign boards; a vehicle is bound, edited and removed', async ({
     page,

@@ -21,6 +21,14 @@ const scrollToEnd = (page: Page) =>
     })
   })
 
+// each test changes the worker's backend: it starts from the seed and leaves it so
+test.beforeEach(async ({ server }) => {
+  await server.hooks.reset()
+})
+test.afterEach(async ({ server }) => {
+  await server.hooks.reset()
+})
+
 test.describe('risk points', () => {
   test('pages of 15, the classification filter, and a deletion that skips no row', async ({ page, app, server }) => {
     await app.signIn(page, 'manager')
