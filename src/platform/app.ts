@@ -37,6 +37,25 @@ export function onAppState(handlers: { show: () => void; hide: () => void }): ()
   return () => document.removeEventListener('visibilitychange', onChange)
 }
 
+/** Calls `fn` each time the app goes to the background (or the page is being left); returns the function that stops. */
+export function onAppHide(fn: () => void): () => void {
+  if (isNative()) {
+    const sub = CapApp.addListener('appStateChange', ({ isActive }) => {
+      if (!isActive) fn()
+    })
+    return () => void sub.then((h) => h.remove())
+  }
+  const onChange = () => {
+    if (document.visibilityState === 'hidden') fn()
+  }
+  document.addEventListener('visibilitychange', onChange)
+  window.addEventListener('pagehide', fn)
+  return () => {
+    document.removeEventListener('visibilitychange', onChange)
+    window.removeEventListener('pagehide', fn)
+  }
+}
+
 /** Closes the splash screen once the first page has rendered. */
 export async function closeSplash(): Promise<void> {
   if (!isNative()) return

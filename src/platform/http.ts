@@ -5,6 +5,19 @@ import { isNative } from './env'
 
 export const HTTP_TIMEOUT = 60000
 
+declare global {
+  interface Window {
+    /** A shorter time-out for requests and uploads, set by browser tests in the page itself. */
+    __TOLVIKA_HTTP_TIMEOUT__?: number
+  }
+}
+
+/** The time-out of requests and uploads: HTTP_TIMEOUT, unless a test has set a shorter one in the page. */
+export function httpTimeout(): number {
+  const v = typeof window === 'undefined' ? undefined : window.__TOLVIKA_HTTP_TIMEOUT__
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : HTTP_TIMEOUT
+}
+
 export interface HttpRequest {
   url: string
   method?: 'GET' | 'POST'
@@ -48,7 +61,7 @@ export async function request(req: HttpRequest): Promise<HttpResponse> {
   const method = req.method ?? 'POST'
   const headers: Record<string, string> = { ...(req.header ?? {}) }
   if (method === 'POST') headers['Content-Type'] = 'application/json'
-  const timeout = req.timeout ?? HTTP_TIMEOUT
+  const timeout = req.timeout ?? httpTimeout()
   if (isNative()) {
     try {
       const res = await CapacitorHttp.request({
@@ -117,7 +130,7 @@ function fileNameOf(req: UploadRequest): string {
 }
 
 export async function upload(req: UploadRequest): Promise<HttpResponse> {
-  const timeout = req.timeout ?? HTTP_TIMEOUT
+  const timeout = req.timeout ?? httpTimeout()
   if (isNative()) {
     try {
       req.onProgress?.(0)

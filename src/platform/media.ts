@@ -1,9 +1,13 @@
 // Media: choosing photos and videos, the full-screen image viewer, canvas export, image scaling.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, showImagePreview } from 'vant'
+import { App as CapApp } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
 import { interceptBack } from './app'
 import { isNative } from './env'
 import { toast } from './feedback'
+import { currentAddress } from './page/history'
+import { getStorage, removeStorage, setStorage } from './storage'
 
 import 'vant/es/action-sheet/style'
 import 'vant/es/image-preview/style'
@@ -21,6 +25,11 @@ export interface ChooseMediaOptions {
   /** longest video accepted, in seconds */
   maxDuration?: number
   camera?: 'back' | 'front'
+  /**
+   * Phones: the form field a camera photo is for. Should Android end the app while the camera is open, the
+   * restarted app reopens the screen and hands the photo to the field with this name (takeRestoredPhoto).
+   */
+  captureFor?: string
 }
 
 const IMAGE_EXT = /\.(jpe?g|png|gif|webp|bmp|heic|heif)$/i
@@ -173,8 +182,78 @@ async function fileFromWebPath(webPath: string, format: string, index = 0): Prom
 
 const isCancel = (e: unknown) => /cancel/i.test((e as Error)?.message ?? String(e))
 
-async function nativePhoto(camera: 'back' | 'front'): Promise<File[]> {
+// ---- a photo taken while the app was ended ----
+
+/** Local-storage entry naming the field and screen of the camera photo under way (no entered data). */
+const PENDING_CAPTURE = 'pendingCapture'
+/** A restored photo older than this is not handed on. */
+const CAPTURE_MAX_AGE_MS = 30 * 60 * 1000
+
+interface PendingCapture {
+  target: string
+  address: string
+  at: number
+}
+
+const restoredPhotos = new Map<string, Promise<File>>()
+
+function markCapture(target: string | undefined): void {
+  if (target)
+    setStorage(PENDING_CAPTURE, { target, address: currentAddress(), at: Date.now() } satisfies PendingCapture)
+}
+
+function pendingCapture(): PendingCapture | null {
+  const v = getStorage<PendingCapture>(PENDING_CAPTURE)
+  removeStorage(PENDING_CAPTURE)
+  if (!v || typeof v !== 'object' || typeof v.target !== 'string' || !v.target) return null
+  if (typeof v.address !== 'string' || !(Date.now() - Number(v.at) < CAPTURE_MAX_AGE_MS)) return null
+  return v
+}
+
+interface RestoredResult {
+  pluginId?: string
+  methodName?: string
+  success?: boolean
+  data?: { webPath?: string; path?: string; format?: string }
+}
+
+/**
+ * Hands on a camera photo whose taking outlived the app (Android ended it behind the camera): the photo is
+ * kept for its field and `open` is called with the address of the screen it was taken on.
+ */
+export function handleRestoredResult(ev: RestoredResult, open: (address: string) => void): boolean {
+  if (ev?.pluginId !== 'Camera' || ev.methodName !== 'getPhoto') return false
+  const pending = pendingCapture()
+  const data = ev.data ?? {}
+  const webPath = data.webPath || (data.path ? Capacitor.convertFileSrc(data.path) : '')
+  if (!ev.success || !pending || !webPath) {
+    console.warn('[Media] 恢复的拍照结果无法使用')
+    return false
+  }
+  const file = fileFromWebPath(webPath, data.format ?? 'jpeg')
+  file.catch((e) => console.error('[Media] 恢复的照片读取失败:', (e as Error)?.message))
+  restoredPhotos.set(pending.target, file)
+  console.log('[Media] 已恢复应用结束前拍摄的照片')
+  if (pending.address) open(pending.address)
+  return true
+}
+
+/** Phones: listens, from start-up on, for camera photos taken while the app was ended. */
+export function listenRestoredPhotos(open: (address: string) => void): void {
+  if (!isNative()) return
+  void CapApp.addListener('appRestoredResult', (ev) => void handleRestoredResult(ev as RestoredResult, open))
+}
+
+/** The restored photo taken for this field, once; null when there is none. */
+export function takeRestoredPhoto(target: string): Promise<File> | null {
+  const file = restoredPhotos.get(target) ?? null
+  restoredPhotos.delete(target)
+  return file
+}
+
+async function nativePhoto(camera: 'back' | 'front', captureFor?: string): Promise<File[]> {
   const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera')
+  markCapture(captureFor)
   try {
     const photo = await Camera.getPhoto({
       source: CameraSource.Camera,
@@ -188,6 +267,8 @@ async function nativePhoto(camera: 'back' | 'front'): Promise<File[]> {
   } catch (e) {
     if (isCancel(e)) return []
     throw e
+  } finally {
+    if (captureFor) removeStorage(PENDING_CAPTURE)
   }
 }
 
@@ -211,7 +292,7 @@ async function nativeChoose(opts: ChooseMediaOptions, wanted: Set<MediaKind>, co
   if (sources.has('album')) actions.push({ name: '从相册选择', key: 'album' })
   if (!actions.length) return []
   const key = actions.length === 1 ? actions[0].key : await chooseAction(actions)
-  if (key === 'photo') return nativePhoto(opts.camera ?? 'back')
+  if (key === 'photo') return nativePhoto(opts.camera ?? 'back', opts.captureFor)
   if (key === 'video') return pickWithInput('video/*', false, capture)
   if (key === 'album') {
     if (!wanted.has('video')) return nativeAlbumImages(count)

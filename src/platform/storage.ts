@@ -48,9 +48,15 @@ const memory = new Map<string, string>()
 let queue: Promise<void> = Promise.resolve()
 let backend: SecureBackend | null = null
 let preloaded: Promise<void> | null = null
+let secureFailed = false
+
+/** True when protected storage could not be loaded in this run (what depends on its keys stays off). */
+export function secureStorageFailed(): boolean {
+  return secureFailed
+}
 
 /** Keys held in protected storage; the list itself is no secret. */
-const SECURE_KEYS = ['token']
+const SECURE_KEYS = ['token', 'draftKeys']
 
 function webBackend(): SecureBackend {
   const DB = 'tolvika-secure'
@@ -143,6 +149,7 @@ export function preloadStorage(): Promise<void> {
     } catch (e) {
       console.error('[Storage] 受保护存储不可用:', (e as Error)?.message)
       backend = null
+      secureFailed = true
     }
   })())
 }
@@ -177,5 +184,6 @@ export function resetSecureForTests(): void {
   memory.clear()
   preloaded = null
   backend = null
+  secureFailed = false
   queue = Promise.resolve()
 }

@@ -3,7 +3,7 @@
 import { request as httpRequest, upload as httpUpload, HttpError, type HttpResponse } from '@/platform/http'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { joinUrl, settings } from './settings'
-import { useUserStore } from '@/store/modules/user'
+import { reportSessionExpired, sessionToken } from './session'
 
 export const SUCCESS_CODE = 20000
 /** The server answers a call with an invalid or expired working token with this HTTP status. */
@@ -60,11 +60,10 @@ let expiredHandled = false
  * is no longer the current one (already signed out, or signed in again since) changes nothing.
  */
 function tokenRejected(sentToken: string): void {
-  if (expiredHandled || useUserStore().getToken !== sentToken) return
+  if (expiredHandled || sessionToken() !== sentToken) return
   expiredHandled = true
   toast(EXPIRED_TEXT)
-  const user = useUserStore()
-  void Promise.resolve(user.loginOut()).finally(() => {
+  void reportSessionExpired().finally(() => {
     expiredHandled = false
   })
 }
@@ -86,8 +85,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, body: unknown, opti
   const withLoading = custom.loading !== false
   if (withLoading) showLoading(custom.loadingTxt || DEFAULT_LOADING_TEXT)
   const header: Record<string, string> = {}
-  const user = useUserStore()
-  const sentToken = custom.auth !== false ? user.getToken : null
+  const sentToken = custom.auth !== false ? sessionToken() : null
   if (sentToken) header.Authorization = sentToken
   Object.assign(header, options.header ?? {})
 
@@ -141,8 +139,7 @@ export interface UploadOptions {
  */
 export async function uploadFile(file: Blob, opts: UploadOptions = {}): Promise<HttpResponse> {
   const path = opts.path ?? UPLOAD_PATH
-  const user = useUserStore()
-  const sentToken = user.getToken
+  const sentToken = sessionToken()
   try {
     const res = await httpUpload({
       url: apiUrl(path),

@@ -2,7 +2,7 @@
 import * as nav from '@/platform/page/runtime'
 import { findPage } from '@/platform/page/registry'
 import type { EventChannel } from '@/platform/page/channel'
-import { useUserStore } from '@/store/modules/user'
+import { isSignedIn } from './session'
 import { ENTRY_PAGE, LOGIN_PAGE } from '@/pages'
 
 export type RouteType =
@@ -80,8 +80,7 @@ export function mixinParam(path: string, params?: QueryValues): string {
 
 /** Signed-out navigation (other than "back") becomes opening the login page as the only page. */
 export function loginGuard(req: RouteConfig, next: (req: RouteConfig) => void): void {
-  const user = useUserStore()
-  if (req.type === 'back' || user.getIsLogin) {
+  if (req.type === 'back' || isSignedIn()) {
     next(req)
     return
   }
@@ -139,7 +138,7 @@ export function route(target: string | RouteRequest, extra?: QueryValues): void 
     req = deepMerge<RouteConfig>(config, req)
     // A request the guard will turn into the login page is never dropped as "the page in front": signing out
     // on the home tab must still end on the login page.
-    const toLogin = req.intercept && req.type !== 'back' && !useUserStore().getIsLogin
+    const toLogin = req.intercept && req.type !== 'back' && !isSignedIn()
     const top = nav.topPage.value
     if (!toLogin && top && req.url === '/' + top.path) return
     if (req.intercept) loginGuard(req, openPage)

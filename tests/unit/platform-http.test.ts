@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CapacitorHttp } from '@capacitor/core'
 import { isNative } from '@/platform/env'
-import { HttpError, request, upload } from '@/platform/http'
+import { HTTP_TIMEOUT, HttpError, httpTimeout, request, upload } from '@/platform/http'
 
 vi.mock('@/platform/env', () => ({ isNative: vi.fn(() => false), platformName: () => 'web' }))
 vi.mock('@capacitor/core', async (orig) => ({
@@ -92,4 +92,28 @@ it('in the browser a request gives up after 60 s as a time-out', async () => {
   expect(settled).toBe(false)
   await vi.advanceTimersByTimeAsync(1)
   await expect(call).resolves.toMatchObject({ message: 'request:fail timeout', timeout: true })
+})
+
+it('a time-out set in the page by a test replaces the 60000 ms of users; anything else is ignored', async () => {
+  vi.useFakeTimers()
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new Error('aborted')))),
+    ),
+  )
+  for (const bad of [0, -5, Number.NaN, '900']) {
+    ;(window as any).__TOLVIKA_HTTP_TIMEOUT__ = bad
+    expect(httpTimeout()).toBe(HTTP_TIMEOUT)
+  }
+  window.__TOLVIKA_HTTP_TIMEOUT__ = 900
+  try {
+    const call = request({ url: '/assistant/x' }).catch((e: HttpError) => e)
+    await vi.advanceTimersByTimeAsync(900)
+    await expect(call).resolves.toMatchObject({ message: 'request:fail timeout', timeout: true })
+  } finally {
+    delete window.__TOLVIKA_HTTP_TIMEOUT__
+  }
+  expect(httpTimeout()).toBe(60000)
 })

@@ -64,6 +64,8 @@ export interface CardFormExpose extends FormValueActions {
   clearValidate(names?: string | string[]): void
   /** replaces the items shown (start values are not applied) */
   updateSchemas(list: FormSchema[]): void
+  /** with `draftKey`: deletes the kept draft (call it after a successful save) */
+  clearDraft(): Promise<void>
 }
 
 export interface ComponentPropsContext extends FormValueActions {

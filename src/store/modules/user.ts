@@ -2,7 +2,9 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { getSecure, getStorage, removeStorage, setSecure, setStorage, flushSecure } from '@/platform/storage'
 import { toast } from '@/platform/feedback'
+import { deleteUserDrafts, resumeUserDrafts } from '@/platform/drafts'
 import { route } from '@/utils/router'
+import { setSessionSource } from '@/utils/session'
 import {
   CLIENT_ID,
   getUserByAccessToken,
@@ -141,6 +143,7 @@ export const useUserStore = defineStore('mj-user', () => {
       throw { errMsg: 'realLogin:fail no token' }
     }
     setUserInfo(record as UserInfo)
+    if (record.id !== undefined && record.id !== null) void resumeUserDrafts(record.id)
     await setToken(working)
     setAccessToken(null)
     try {
@@ -152,8 +155,15 @@ export const useUserStore = defineStore('mj-user', () => {
     route({ type: 'switchTab', url: HOME_PAGE })
   }
 
-  /** Signs out: clears the session, the permissions and the push socket, and ends on the login page. */
-  async function loginOut() {
+  /**
+   * Signs out: clears the session, the permissions and the push socket, and ends on the login page. With
+   * `forgetDrafts` (the user's own sign-out, account cancellation) the user's form drafts are deleted too; an
+   * expired session keeps them for the next sign-in.
+   */
+  async function loginOut(opts: { forgetDrafts?: boolean } = {}) {
+    const userId = userInfo.value?.id
+    const forgotten =
+      opts.forgetDrafts && userId !== undefined && userId !== null ? deleteUserDrafts(userId) : Promise.resolve()
     setUserInfo(null)
     const persisted = setToken(null)
     setAccessToken(null)
@@ -161,6 +171,7 @@ export const useUserStore = defineStore('mj-user', () => {
     usePermissionStore().clearPermission()
     void useMsgStore().closeWebSocket()
     await persisted
+    await forgotten
     await flushSecure()
     route({ type: 'switchTab', url: HOME_PAGE })
   }
@@ -194,4 +205,11 @@ export const useUserStore = defineStore('mj-user', () => {
     loginOut,
     $reset,
   }
+})
+
+// The API client and the router read the session through the store, and report a rejected token to it (an
+// expired session keeps the user's drafts).
+setSessionSource({
+  token: () => useUserStore().getToken,
+  expired: () => useUserStore().loginOut(),
 })

@@ -1,0 +1,381 @@
+// Form drafts of the signed-in user: kept per user and organisation, encrypted (AES-GCM) with the user's own
+// draft key, in IndexedDB in the browser and in the app's own files on a phone. The draft keys live in
+// protected storage beside the working token; names of stored drafts are hashes, so they tell nothing either.
+import { isNative } from './env'
+import { getSecure, secureStorageFailed, setSecure } from './storage'
+
+export interface DraftOwner {
+  userId: string | number
+  orgId: string | number | null | undefined
+}
+
+/** One draft as it is stored: the time it was written and the cipher text (both base64). */
+export interface StoredDraft {
+  savedAt: number
+  iv: string
+  data: string
+}
+
+export interface DraftBackend {
+  get(user: string, id: string): Promise<StoredDraft | null>
+  put(user: string, id: string, rec: StoredDraft): Promise<void>
+  remove(user: string, id: string): Promise<void>
+  removeUser(user: string): Promise<void>
+  list(): Promise<Array<{ user: string; id: string; savedAt: number }>>
+}
+
+/** Drafts older than this are dropped. */
+export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000
+
+/** Protected-storage entry holding every user's draft key (user hash to base64 key). */
+export const DRAFT_KEYS_ENTRY = 'draftKeys'
+
+const enc = new TextEncoder()
+const dec = new TextDecoder()
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(bin)
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const bin = atob(text)
+  const out = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
+  return out
+}
+
+async function sha256(text: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', enc.encode(text)))
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+const userHash = (userId: string | number) => sha256(`tolvika-draft-user\u0001${userId}`)
+const draftId = (owner: DraftOwner, key: string) =>
+  sha256(`tolvika-draft\u0001${owner.userId}\u0001${owner.orgId ?? ''}\u0001${key}`)
+
+// ---- backends ----
+
+function webBackend(): DraftBackend {
+  const DB = 'tolvika-drafts'
+  const STORE = 'drafts'
+  type Row = StoredDraft & { user: string }
+  const open = () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open(DB, 1)
+      r.onupgradeneeded = () => r.result.createObjectStore(STORE)
+      r.onsuccess = () => resolve(r.result)
+      r.onerror = () => reject(r.error)
+    })
+  const tx = async <T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest | void): Promise<T> => {
+    const db = await open()
+    try {
+      return await new Promise<T>((resolve, reject) => {
+        const t = db.transaction(STORE, mode)
+        const req = fn(t.objectStore(STORE))
+        let result: T
+        if (req) req.onsuccess = () => (result = req.result as T)
+        t.oncomplete = () => resolve(result)
+        t.onerror = () => reject(t.error)
+        t.onabort = () => reject(t.error)
+      })
+    } finally {
+      db.close()
+    }
+  }
+  const scan = async () => {
+    const db = await open()
+    try {
+      return await new Promise<Array<{ id: string; row: Row }>>((resolve, reject) => {
+        const out: Array<{ id: string; row: Row }> = []
+        const req = db.transaction(STORE, 'readonly').objectStore(STORE).openCursor()
+        req.onsuccess = () => {
+          const c = req.result
+          if (!c) return resolve(out)
+          out.push({ id: String(c.key), row: c.value as Row })
+          c.continue()
+        }
+        req.onerror = () => reject(req.error)
+      })
+    } finally {
+      db.close()
+    }
+  }
+  return {
+    async get(user, id) {
+      const row = await tx<Row | undefined>('readonly', (s) => s.get(id))
+      return row && row.user === user ? { savedAt: row.savedAt, iv: row.iv, data: row.data } : null
+    },
+    async put(user, id, rec) {
+      await tx('readwrite', (s) => s.put({ ...rec, user } satisfies Row, id))
+    },
+    async remove(_user, id) {
+      await tx('readwrite', (s) => s.delete(id))
+    },
+    async removeUser(user) {
+      const ids = (await scan()).filter((r) => r.row.user === user).map((r) => r.id)
+      if (ids.length) await tx('readwrite', (s) => ids.forEach((id) => s.delete(id)))
+    },
+    async list() {
+      return (await scan()).map(({ id, row }) => ({ user: row.user, id, savedAt: Number(row.savedAt) || 0 }))
+    },
+  }
+}
+
+async function nativeBackend(): Promise<DraftBackend> {
+  const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem')
+  const ROOT = 'drafts'
+  const dir = Directory.Data
+  const path = (user: string, id?: string) => (id ? `${ROOT}/${user}/${id}.json` : `${ROOT}/${user}`)
+  const readRec = async (p: string): Promise<StoredDraft | null> => {
+    try {
+      const { data } = await Filesystem.readFile({ path: p, directory: dir, encoding: Encoding.UTF8 })
+      const rec = JSON.parse(typeof data === 'string' ? data : '') as StoredDraft
+      return rec && typeof rec.iv === 'string' && typeof rec.data === 'string' ? rec : null
+    } catch {
+      return null
+    }
+  }
+  const names = async (p: string): Promise<string[]> => {
+    try {
+      return (await Filesystem.readdir({ path: p, directory: dir })).files.map((f) => f.name)
+    } catch {
+      return []
+    }
+  }
+  return {
+    get: (user, id) => readRec(path(user, id)),
+    async put(user, id, rec) {
+      await Filesystem.writeFile({
+        path: path(user, id),
+        directory: dir,
+        data: JSON.stringify(rec),
+        encoding: Encoding.UTF8,
+        recursive: true,
+      })
+    },
+    async remove(user, id) {
+      await Filesystem.deleteFile({ path: path(user, id), directory: dir }).catch(() => undefined)
+    },
+    async removeUser(user) {
+      await Filesystem.rmdir({ path: path(user), directory: dir, recursive: true }).catch(() => undefined)
+    },
+    async list() {
+      const out: Array<{ user: string; id: string; savedAt: number }> = []
+      for (const user of await names(ROOT)) {
+        for (const file of await names(path(user))) {
+          const id = file.replace(/\.json$/, '')
+          const rec = await readRec(path(user, id))
+          out.push({ user, id, savedAt: Number(rec?.savedAt) || 0 })
+        }
+      }
+      return out
+    },
+  }
+}
+
+/** A backend in memory, for tests. */
+export function memoryDraftBackend(): DraftBackend & { rows: Map<string, StoredDraft & { user: string }> } {
+  const rows = new Map<string, StoredDraft & { user: string }>()
+  return {
+    rows,
+    async get(user, id) {
+      const r = rows.get(id)
+      return r && r.user === user ? { savedAt: r.savedAt, iv: r.iv, data: r.data } : null
+    },
+    async put(user, id, rec) {
+      rows.set(id, { ...rec, user })
+    },
+    async remove(_user, id) {
+      rows.delete(id)
+    },
+    async removeUser(user) {
+      for (const [id, r] of rows) if (r.user === user) rows.delete(id)
+    },
+    async list() {
+      return [...rows].map(([id, r]) => ({ user: r.user, id, savedAt: r.savedAt }))
+    },
+  }
+}
+
+let backendP: Promise<DraftBackend | null> | null = null
+
+// Without protected storage there are no draft keys: drafts stay off rather than being written under a key
+// that the next start cannot read, or being dropped as unreadable.
+function backend(): Promise<DraftBackend | null> {
+  if (secureStorageFailed()) return Promise.resolve(null)
+  return (backendP ??= (async () => {
+    try {
+      if (isNative()) return await nativeBackend()
+      if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB')
+      return webBackend()
+    } catch (e) {
+      console.error('[Drafts] 草稿存储不可用:', (e as Error)?.message)
+      return null
+    }
+  })())
+}
+
+/** For tests: use this backend (null: the platform's own again) and forget the cached keys. */
+export function setDraftBackend(b: DraftBackend | null): void {
+  backendP = b ? Promise.resolve(b) : null
+  cryptoKeys.clear()
+  revoked.clear()
+  queue = Promise.resolve()
+}
+
+// ---- keys ----
+
+const cryptoKeys = new Map<string, Promise<CryptoKey>>()
+/** Users signed out on purpose in this run: late writes of their open screens are dropped. */
+const revoked = new Set<string>()
+
+function storedKeys(): Record<string, string> {
+  const raw = getSecure(DRAFT_KEYS_ENTRY)
+  if (!raw) return {}
+  try {
+    const v = JSON.parse(raw) as unknown
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, string>) : {}
+  } catch {
+    return {}
+  }
+}
+
+function importKey(raw: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+  return crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt'])
+}
+
+/** The user's draft key; with `create`, one is made and kept in protected storage when there is none. */
+function keyOf(user: string, create: boolean): Promise<CryptoKey> | null {
+  const cached = cryptoKeys.get(user)
+  if (cached) return cached
+  const keys = storedKeys()
+  let raw = keys[user]
+  if (!raw) {
+    if (!create) return null
+    raw = toBase64(crypto.getRandomValues(new Uint8Array(32)))
+    void setSecure(DRAFT_KEYS_ENTRY, JSON.stringify({ ...keys, [user]: raw }))
+  }
+  const p = importKey(fromBase64(raw))
+  cryptoKeys.set(user, p)
+  return p
+}
+
+// ---- operations, one at a time in call order ----
+
+let queue: Promise<unknown> = Promise.resolve()
+
+function serial<T>(fn: () => Promise<T>, fallback: T): Promise<T> {
+  const run = queue.then(fn).catch((e) => {
+    console.error('[Drafts] 草稿读写失败:', (e as Error)?.message ?? e)
+    return fallback
+  })
+  queue = run
+  return run
+}
+
+/** Writes the owner's draft under `key` (the state as JSON). */
+export function writeDraft(owner: DraftOwner, key: string, state: unknown, now = Date.now()): Promise<void> {
+  return serial(async () => {
+    const user = await userHash(owner.userId)
+    if (revoked.has(user)) return
+    const b = await backend()
+    const k = keyOf(user, true)
+    if (!b || !k) return
+    const id = await draftId(owner, key)
+    const iv = crypto.getRandomValues(new Uint8Array(12))
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: enc.encode(id) },
+      await k,
+      enc.encode(JSON.stringify(state ?? null)),
+    )
+    await b.put(user, id, { savedAt: now, iv: toBase64(iv), data: toBase64(new Uint8Array(data)) })
+  }, undefined)
+}
+
+/** The owner's draft under `key`, or null; an expired or unreadable draft is removed. */
+export function readDraft(
+  owner: DraftOwner,
+  key: string,
+  now = Date.now(),
+): Promise<{ state: unknown; savedAt: number } | null> {
+  return serial(async () => {
+    const user = await userHash(owner.userId)
+    const b = await backend()
+    if (!b) return null
+    const id = await draftId(owner, key)
+    const rec = await b.get(user, id)
+    if (!rec) return null
+    const k = keyOf(user, false)
+    if (!k || !(now - rec.savedAt < DRAFT_MAX_AGE_MS)) {
+      await b.remove(user, id)
+      return null
+    }
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(rec.iv), additionalData: enc.encode(id) },
+        await k,
+        fromBase64(rec.data),
+      )
+      return { state: JSON.parse(dec.decode(plain)) as unknown, savedAt: rec.savedAt }
+    } catch {
+      console.warn('[Drafts] 草稿无法读取，已删除')
+      await b.remove(user, id)
+      return null
+    }
+  }, null)
+}
+
+export function removeDraft(owner: DraftOwner, key: string): Promise<void> {
+  return serial(async () => {
+    const b = await backend()
+    if (!b) return
+    await b.remove(await userHash(owner.userId), await draftId(owner, key))
+  }, undefined)
+}
+
+/** Deletes every draft of the user (all organisations) and the user's draft key; later writes are dropped. */
+export function deleteUserDrafts(userId: string | number): Promise<void> {
+  return serial(async () => {
+    const user = await userHash(userId)
+    revoked.add(user)
+    cryptoKeys.delete(user)
+    const keys = storedKeys()
+    if (user in keys) {
+      delete keys[user]
+      await setSecure(DRAFT_KEYS_ENTRY, Object.keys(keys).length ? JSON.stringify(keys) : null)
+    }
+    const b = await backend()
+    if (b) await b.removeUser(user)
+  }, undefined)
+}
+
+/** Lets the user's drafts be written again (a sign-in after a sign-out in the same run). */
+export function resumeUserDrafts(userId: string | number): Promise<void> {
+  return serial(async () => {
+    revoked.delete(await userHash(userId))
+  }, undefined)
+}
+
+/** Drops drafts older than seven days and drafts whose key is gone; run once at start-up. */
+export function pruneDrafts(now = Date.now()): Promise<number> {
+  return serial(async () => {
+    const b = await backend()
+    if (!b) return 0
+    const keys = storedKeys()
+    let dropped = 0
+    for (const row of await b.list()) {
+      if (now - row.savedAt < DRAFT_MAX_AGE_MS && row.user in keys) continue
+      await b.remove(row.user, row.id)
+      dropped++
+    }
+    if (dropped) console.log('[Drafts] 已清理过期草稿:', dropped)
+    return dropped
+  }, 0)
+}
+
+/** Resolves when every draft operation asked for so far has finished. */
+export function flushDrafts(): Promise<void> {
+  return queue.then(() => undefined)
+}
