@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { expectDraftHolding, expectDrafts } from './support/forms'
 
 const LINE = '/assistant/minisafe/line'
 const isPost = (path: string) => (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === path
@@ -204,5 +205,29 @@ test.describe('line checks', () => {
     })
     await expect(page).toHaveURL(/lineCheck\/index/)
     await expect(card(page, '义乌收费站')).toContainText('草稿')
+  })
+
+  test('a reload mid-entry brings the entry back; after a save the form starts empty', async ({ page, app }) => {
+    await app.signIn(page, 'manager')
+    await app.open(page, '/pages/lineManage/lineCheckForm/index?transportLineId=TL1001')
+    await expect(field(page, 'transportLineId')).toContainText('杭州东站—宁波南站班车线')
+    await field(page, 'hiddenRoad').locator('input').fill('钱江三桥南引桥')
+    await field(page, 'measuresToDriver').getByRole('radio', { name: '否' }).click()
+    await expectDraftHolding(page, ['钱江三桥南引桥'])
+    await page.reload()
+    await expect(front(page).getByText('已恢复未提交的内容')).toBeVisible()
+    await expect(field(page, 'hiddenRoad').locator('input')).toHaveValue('钱江三桥南引桥')
+    await expect(field(page, 'measuresToDriver').getByRole('radio', { name: '否' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
+    const temp = page.waitForResponse((r) => isPost(`${LINE}/saveTransportLineCheckTemp`)(r.request()))
+    await front(page).getByRole('button', { name: '临时保存' }).click()
+    expect((await temp).ok()).toBe(true)
+    await expectDrafts(page, 0)
+    await app.open(page, '/pages/lineManage/lineCheckForm/index?transportLineId=TL1001')
+    await expect(field(page, 'transportLineId')).toContainText('杭州东站—宁波南站班车线')
+    await expect(field(page, 'hiddenRoad').locator('input')).toHaveValue('')
+    await expect(front(page).getByText('已恢复未提交的内容')).toHaveCount(0)
   })
 })

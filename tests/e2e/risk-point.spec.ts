@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { expectDraftHolding, expectDrafts } from './support/forms'
 
 const RC = '/assistant/minisafe/risk_control'
 const isPost = (path: string) => (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === path
@@ -211,5 +212,32 @@ test.describe('risk points', () => {
     })
     await expect(page).toHaveURL(/commonList/)
     await expect(source.getByRole('button', { name: '签字' })).toBeVisible()
+  })
+
+  test('a reload mid-edit brings the entry back; a failed save keeps it, a good one clears it', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await app.signIn(page, 'manager')
+    await app.open(page, '/pages/dualControl/riskPoint')
+    await card(page, '（1）').getByRole('button', { name: '编辑' }).click()
+    await expect(field(page, 'possible').locator('input')).not.toHaveValue('')
+    await field(page, 'possible').locator('input').fill('车辆伤害、火灾')
+    await expectDraftHolding(page, ['车辆伤害、火灾'])
+    await page.reload()
+    await expect(front(page).getByText('已恢复未提交的内容')).toBeVisible()
+    await expect(field(page, 'possible').locator('input')).toHaveValue('车辆伤害、火灾')
+
+    server.hooks.setReply(`${RC}/saveRiskPoints`, () => ({ status: 500, body: 'down' }))
+    await front(page).getByRole('button', { name: '确认编辑' }).click()
+    await expect(page.getByText('提交中')).toBeHidden()
+    await expect(page).toHaveURL(/addRiskPoint/)
+    await expectDraftHolding(page, ['车辆伤害、火灾'])
+    server.hooks.setReply(`${RC}/saveRiskPoints`, null)
+    const save = page.waitForRequest(isPost(`${RC}/saveRiskPoints`))
+    await front(page).getByRole('button', { name: '确认编辑' }).click()
+    expect((await save).postDataJSON()).toMatchObject({ id: 'MRP001', possible: '车辆伤害、火灾' })
+    await expectDrafts(page, 0)
   })
 })
