@@ -203,4 +203,16 @@ test.describe('transport lines', () => {
     await expect(page.locator('.mj-modal')).toBeHidden()
     await expect(card(page, '滨江&高新?通勤线')).toHaveCount(0)
   })
+
+  test('signed out, the line and risk screens end on the login page', async ({ page, app }) => {
+    for (const address of [
+      '/pages/lineManage/lineList/index',
+      '/pages/lineManage/lineCheckForm/index?transportLineId=TL1001',
+      '/pages/dualControl/addRiskPoint',
+      '/pages/notice/notice?riskPointId=mds-3',
+    ]) {
+      await app.open(page, address)
+      await expect(page).toHaveURL(/pages\/index\/account\/login/)
+    }
+  })
 })
