@@ -65,10 +65,11 @@ describe('settings', () => {
     ])
   })
 
-  it('" 退出登录 " signs out at once', async () => {
+  it('" 退出登录 " signs out at once, deleting the user\'s drafts', async () => {
     await button('退出登录').trigger('click')
     await flushPromises()
     expect(loginOut).toHaveBeenCalledTimes(1)
+    expect(loginOut).toHaveBeenCalledWith({ forgetDrafts: true })
   })
 })
 
@@ -125,6 +126,8 @@ describe('password change', () => {
     })
     expect(toasts()).toEqual(['修改成功'])
     expect(loginOut).toHaveBeenCalledTimes(1)
+    // the same user signs in again with the new password: the drafts stay
+    expect(loginOut).toHaveBeenCalledWith()
     expect(feedback.hideLoading).toHaveBeenCalled()
   })
 
@@ -293,6 +296,7 @@ describe('account cancellation', () => {
     expect(loginOut).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
     expect(loginOut).toHaveBeenCalledTimes(1)
+    expect(loginOut).toHaveBeenCalledWith({ forgetDrafts: true })
   })
 
   it('a reply without isSuccess changes nothing', async () => {

@@ -22,6 +22,9 @@ const NOTICE = '已恢复未提交的内容'
 const feedback = (page: Page) => topPage(page).locator('#feedback-content')
 
 test.describe('drafts', () => {
+  // the worker's backend is shared by later tests: the seeded state again after each
+  test.afterEach(async ({ server }) => server.hooks.reset())
+
   test('a check entry comes back in a reopened page and is sent as entered; afterwards it starts empty', async ({
     page,
     context,

@@ -122,7 +122,7 @@ test.describe('fault matrix', () => {
   for (const row of rows) {
     test(row.name, async ({ page, app, server }) => {
       await server.hooks.reset()
-      await app.signIn(page, row.account, row.org)
+      if (row.account) await app.signIn(page, row.account, row.org)
       await app.open(page, row.address)
       const ctx: FaultContext = { page, app, server }
       const kept = await row.fill(ctx)

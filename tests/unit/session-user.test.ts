@@ -7,6 +7,7 @@ import { useUserStore } from '@/store/modules/user'
 import { usePermissionStore, flattenTree, filterByType } from '@/store/modules/permission'
 import { useMsgStore } from '@/store/modules/msg'
 import type { ResourceNode } from '@/api/user'
+import { memoryDraftBackend, readDraft, setDraftBackend, writeDraft } from '@/platform/drafts'
 
 // a full fake: the real module imports the stores back
 vi.mock('@/api/user', () => ({
@@ -159,6 +160,23 @@ describe('organisation and sign-out', () => {
     expect(usePermissionStore().isLoaded).toBe(false)
     expect(close).toHaveBeenCalledTimes(1)
     expect(route).toHaveBeenLastCalledWith({ type: 'switchTab', url: '/pages/index/index' })
+  })
+
+  it("an expired session keeps the user's drafts; the user's own sign-out deletes them", async () => {
+    setDraftBackend(memoryDraftBackend())
+    const user = useUserStore()
+    const owner = { userId: USER.id, orgId: USER.orgId }
+    for (const forgetDrafts of [false, true]) {
+      vi.mocked(api.verifyCodeGetAccessToken).mockResolvedValue({ orgList: [ORG_A], value: 'access-1' })
+      await user.verifyLogin({ username: '13800000001', verificationCode: '123456', xpos: 0 })
+      await writeDraft(owner, 'pages/x:1', { v: forgetDrafts })
+      await user.loginOut(forgetDrafts ? { forgetDrafts } : undefined)
+      expect(await readDraft(owner, 'pages/x:1')).toEqual(
+        forgetDrafts ? null : { state: { v: false }, savedAt: expect.any(Number) },
+      )
+    }
+    expect(getSecure('draftKeys')).toBeNull()
+    setDraftBackend(null)
   })
 
   it('damaged stored values count as absent', () => {

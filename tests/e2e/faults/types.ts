@@ -29,8 +29,8 @@ export interface Kept {
 export interface SubmitRow {
   /** "<area>: <submit>", the test's title */
   name: string
-  /** the signed-in account; `org` chooses among several organisations */
-  account: keyof typeof DEMO_ACCOUNTS
+  /** the signed-in account (null: a screen of the signed-out user); `org` chooses among several organisations */
+  account: keyof typeof DEMO_ACCOUNTS | null
   org?: string
   /** address of the screen, e.g. "/pages/dealwithHidden/dealwithHidden?id=VH101" */
   address: string
