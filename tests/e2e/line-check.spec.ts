@@ -225,6 +225,8 @@ test.describe('line checks', () => {
     await front(page).getByRole('button', { name: '临时保存' }).click()
     expect((await temp).ok()).toBe(true)
     await expectDrafts(page, 0)
+    // opened alone, the form leads home after the save
+    await expect(page).toHaveURL(/pages\/index\/index/)
     await app.open(page, '/pages/lineManage/lineCheckForm/index?transportLineId=TL1001')
     await expect(field(page, 'transportLineId')).toContainText('杭州东站—宁波南站班车线')
     await expect(field(page, 'hiddenRoad').locator('input')).toHaveValue('')
