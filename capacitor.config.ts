@@ -9,6 +9,8 @@ const config: CapacitorConfig = {
   backgroundColor: '#FFFFFF',
   plugins: {
     CapacitorHttp: { enabled: true },
+    // resource packages are checked and installed by the app itself (manual mode, no cloud)
+    LiveUpdate: { autoUpdateStrategy: 'none', autoDeleteBundles: true },
     // the app hides the splash screen itself once the first page has rendered
     SplashScreen: {
       launchAutoHide: false,

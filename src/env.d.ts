@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_FILE_HOST?: string
   readonly VITE_SOCKET_HOST?: string
   readonly VITE_HOTLINE?: string
+  readonly VITE_UPDATE_PUBLIC_KEY?: string
 }
 
 declare module '*.vue' {

@@ -10,6 +10,8 @@ export interface PagingOptions {
   pageSize?: number
   /** the area's log tag, e.g. "[DualControl]" */
   tag?: string
+  /** identity of a row (its `id` by default), to skip rows shown already after a removal */
+  key?: (row: any) => unknown
 }
 
 export interface Paging<T> {
@@ -23,8 +25,8 @@ export interface Paging<T> {
   /** Next page, unless the list is complete or a page is on its way. */
   loadMore(): Promise<void>
   /**
-   * Takes the matching rows out in place (no reload; `total` and the load state stay). The next page then
-   * starts where the rows shown end, so the rows that moved up on the server are not skipped.
+   * Drops the rows deleted on the server. The server's later rows move up by as many, so the next page is
+   * asked from where the shown rows end and rows already shown are not added twice. Answers how many went.
    */
   remove(match: (row: T) => boolean): number
 }
@@ -38,25 +40,27 @@ export function usePaging<T>(
   opts: PagingOptions = {},
 ): Paging<T> {
   const controls = usePage()
+  const keyOf = opts.key ?? ((r: any) => r?.id)
   const rows = ref<T[]>([]) as Ref<T[]>
   const page = reactive({ pageNo: 1, pageSize: opts.pageSize ?? 15, total: 0 })
   const status = ref<LoadState>('more')
   let seq = 0
-  // rows taken out in place since the last fetch, and the rows of the next answer already shown
-  let removed = false
-  let skip = 0
+  // rows removed since the last page 1: later pages then start inside an earlier page
+  let removed = 0
+  let shown: Set<unknown> | null = null
 
   async function fetch(): Promise<void> {
     const mine = ++seq
     const asked = { ...page }
-    const shown = skip
-    skip = 0
     status.value = 'loading'
     try {
       const res = await request(asked)
       if (mine !== seq) return
-      const list = Array.isArray(res?.data) ? res.data : []
-      rows.value = asked.pageNo === 1 && !shown ? [...list] : [...rows.value, ...list.slice(shown)]
+      let list = Array.isArray(res?.data) ? res.data : []
+      if (asked.pageNo === 1) removed = 0
+      else if (shown) list = list.filter((r) => !shown!.has(keyOf(r)))
+      shown = null
+      rows.value = asked.pageNo === 1 ? [...list] : [...rows.value, ...list]
       page.total = Number(res?.total) || 0
       status.value = page.total > asked.pageNo * asked.pageSize ? 'more' : 'noMore'
     } catch (e) {
@@ -70,19 +74,15 @@ export function usePaging<T>(
 
   function reload(o: { clear?: boolean } = {}): Promise<void> {
     page.pageNo = 1
-    removed = false
-    skip = 0
     if (o.clear) rows.value = []
     return fetch()
   }
 
   function loadMore(): Promise<void> {
     if (status.value !== 'more') return Promise.resolve()
-    if (removed) {
-      const n = rows.value.length
-      page.pageNo = Math.floor(n / page.pageSize) + 1
-      skip = n - (page.pageNo - 1) * page.pageSize
-      removed = false
+    if (removed > 0) {
+      page.pageNo = Math.floor(rows.value.length / page.pageSize) + 1
+      shown = new Set(rows.value.map(keyOf))
     } else page.pageNo += 1
     return fetch()
   }
@@ -90,9 +90,10 @@ export function usePaging<T>(
   function remove(match: (row: T) => boolean): number {
     const before = rows.value.length
     rows.value = rows.value.filter((r) => !match(r))
-    const n = before - rows.value.length
-    if (n) removed = true
-    return n
+    const gone = before - rows.value.length
+    removed += gone
+    page.total = Math.max(0, page.total - gone)
+    return gone
   }
 
   return { rows, page, status, fetch, reload, loadMore, remove }

@@ -163,3 +163,9 @@ export function uploadedRecord<T = any>(res: HttpResponse): T | null {
   const body = parseBody(res.data)
   return isEnvelope(body) && body.code === SUCCESS_CODE ? (body.data as T) : null
 }
+
+/** The server's `msg` of a failed call, or `fallback` when it carries none. */
+export function failureMessage(e: unknown, fallback: string): string {
+  const msg = (e as ApiError | null)?.data?.msg
+  return typeof msg === 'string' && msg ? msg : fallback
+}

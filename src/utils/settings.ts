@@ -7,6 +7,8 @@ export interface Settings {
   fileHost: string
   socketHost: string
   hotline: string
+  /** base64 SPKI of the P-256 key that signs resource packages */
+  updatePublicKey: string
 }
 
 function trimSlash(v: string): string {
@@ -21,6 +23,7 @@ function read(): Settings {
     fileHost: trimSlash(env.VITE_FILE_HOST ?? ''),
     socketHost: trimSlash(env.VITE_SOCKET_HOST ?? ''),
     hotline: env.VITE_HOTLINE ?? '',
+    updatePublicKey: (env.VITE_UPDATE_PUBLIC_KEY ?? '').trim(),
   }
   if (isNative()) {
     // A phone has no page origin to fall back on.

@@ -104,7 +104,7 @@ function mountHome() {
   const msg = useMsgStore()
   const update = useUpdateStore()
   msg.webSocketInit = vi.fn()
-  update.checkUpdate = vi.fn(async () => false)
+  update.getUpdate = vi.fn(async () => {})
   h = mountInPage(Home, { page: { path: 'pages/index/index', meta: { bar: 'own', pullDown: true } } })
   h.launch()
 }
@@ -180,7 +180,7 @@ describe('home screen, signed in', () => {
     expect(cell('vehicleInsurance').classes()).toContain('is-error')
     expect(countText('roadTrans')).toBe('0')
     expect(useMsgStore().webSocketInit).toHaveBeenCalledTimes(1)
-    expect(useUpdateStore().checkUpdate).toHaveBeenCalledTimes(1)
+    expect(useUpdateStore().getUpdate).toHaveBeenCalledTimes(1)
   })
 
   it.each([

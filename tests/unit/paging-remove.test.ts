@@ -37,8 +37,9 @@ describe('rows removed in place', () => {
       server.drop(id)
       expect(p.remove((r) => r.id === id)).toBe(1)
     }
-    // nothing is fetched and the load state stays
-    expect(p.page.total).toBe(total)
+    // nothing is fetched; the total follows the server's
+    expect(p.page.total).toBe(total - removed.length)
+    expect(server.asked).toHaveLength(pages)
     while (p.status.value === 'more') await p.loadMore()
     const left = Array.from({ length: size }, (_, i) => i + 1).filter((id) => !removed.includes(id))
     expect(p.rows.value.map((r) => r.id)).toEqual(left)

@@ -1,0 +1,73 @@
+// Fault-matrix rows of the risk points: a new risk point and a major danger source's inform book.
+import { expect } from '@playwright/test'
+import type { SubmitRow } from './types'
+import { choose, field } from '../support/forms'
+
+const RC = '/assistant/minisafe/risk_control'
+
+const rows: SubmitRow[] = [
+  {
+    name: 'risk points: new risk point',
+    account: 'manager',
+    address: '/pages/dualControl/addRiskPoint',
+    path: `${RC}/saveRiskPoints`,
+    submit: '确认添加',
+    async fill({ page }) {
+      await choose(page, 'riskClassifyCode', '设施、设备')
+      await field(page, 'riskTypeCode').getByRole('button').first().click()
+      await page.locator('.van-picker-column__item', { hasText: '物的不安全状态' }).click()
+      await page.locator('.van-picker__confirm').click()
+      await field(page, 'riskPointName').locator('input').fill('洗车场')
+      await field(page, 'dangerSource').locator('input').fill('高压水枪软管老化')
+      await field(page, 'possible').locator('input').fill('物体打击')
+      return {
+        inputs: [
+          { field: 'riskPointName', value: '洗车场' },
+          { field: 'dangerSource', value: '高压水枪软管老化' },
+          { field: 'possible', value: '物体打击' },
+        ],
+        radios: [{ field: 'riskClassifyCode', label: '设施、设备' }],
+      }
+    },
+    success: {
+      leaves: true,
+      check: ({ server }, request) => {
+        expect(request.postDataJSON()).toMatchObject({ riskClassifyCode: '1002', riskTypeCode: '2002', orgId: '1001' })
+        const points = server.db.riskPoints as Array<Record<string, any>>
+        expect(points.filter((p) => p.dangerSource === '高压水枪软管老化')).toHaveLength(1)
+      },
+    },
+  },
+  {
+    name: 'risk points: inform book',
+    account: 'manager',
+    address: '/pages/notice/notice?riskPointId=mds-3',
+    path: `${RC}/createRiskInformBook`,
+    submit: '立即提交',
+    async fill({ page }) {
+      await field(page, 'filingNumber').locator('input').fill('ZJ-HZ-2026-018')
+      await field(page, 'note').locator('input').fill('进入喷漆房前先释放静电')
+      await field(page, 'signUserIds').getByRole('button').first().click()
+      const sheet = page.locator('.da-tree-select__panel')
+      await sheet.locator('.da-tree-select__node', { hasText: '王秀英' }).click()
+      await sheet.getByRole('button', { name: '关闭' }).click()
+      return {
+        inputs: [
+          { field: 'filingNumber', value: 'ZJ-HZ-2026-018' },
+          { field: 'note', value: '进入喷漆房前先释放静电' },
+        ],
+        draft: false,
+      }
+    },
+    success: {
+      leaves: true,
+      check: ({ server }, request) => {
+        expect(request.postDataJSON()).toMatchObject({ riskPointId: 'mds-3', signUserIds: ['20002'] })
+        const detail = (server.db.majorDetails as Record<string, Record<string, any>>)['mds-3']
+        expect(detail).toMatchObject({ hasInformBook: 1, filingNumber: 'ZJ-HZ-2026-018' })
+      },
+    },
+  },
+]
+
+export default rows
