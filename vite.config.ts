@@ -5,19 +5,32 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/postcss-rpx.ts'
 import { vantFontPlugin } from './build/postcss-vant-font.ts'
+import { entryPageChunk, preloadEntryPage } from './build/preload-entry-page.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // Vant components are auto-imported; the app's own components are imported explicitly.
 export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  plugins: [vue(), Components({ dirs: [], dts: false, resolvers: [VantResolver()] })],
+  plugins: [
+    vue(),
+    Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
+    preloadEntryPage('src/pages/index/index.vue'),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin(), vantFontPlugin()] } },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: entryPageChunk('src/pages/index/index.vue', 'src/main.ts') }],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 })
