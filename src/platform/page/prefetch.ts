@@ -4,16 +4,18 @@
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { currentPage } from './hooks'
 import { allPages, findPage } from './registry'
-import { firstPageRendered, onTopChange, topPage } from './runtime'
+import { firstPageRendered, loadScreen, onTopChange, topPage } from './runtime'
 import type { PageInstance, PageMeta } from './types'
 
 /** Rest after the page came to the front before anything is fetched, so that its own requests go first. */
 const SETTLE_MS = 600
+/** Screens fetched at the same time: a few, as each costs a round trip. */
+const PARALLEL = 3
 
 const links = new WeakMap<PageInstance, () => readonly string[]>()
 const done = new Set<string>()
 const queue: PageMeta[] = []
-let running = false
+let running = 0
 let started = false
 
 /** Call in a page's setup: the addresses its screen may open (read when the prefetch runs). */
@@ -47,20 +49,21 @@ function idle(fn: () => void): void {
 }
 
 function pump(): void {
-  if (running) return
-  const next = queue.shift()
-  if (!next) return
-  running = true
-  idle(() => {
+  while (running < PARALLEL) {
+    const next = queue.shift()
+    if (!next) return
+    running++
     done.add(next.path)
-    Promise.resolve()
-      .then(() => next.component())
-      .catch(() => done.delete(next.path)) // tried again when the page is opened or reached again
-      .finally(() => {
-        running = false
-        pump()
-      })
-  })
+    idle(() => {
+      Promise.resolve()
+        .then(() => loadScreen(next))
+        .catch(() => done.delete(next.path)) // tried again when the page is opened or reached again
+        .finally(() => {
+          running--
+          pump()
+        })
+    })
+  }
 }
 
 /** Queues the screens of the given pages (already loaded ones are skipped). */
