@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/postcss-rpx.ts'
 import { vantFontPlugin } from './build/postcss-vant-font.ts'
-import { entryPageChunk, preloadEntryPage } from './build/preload-entry-page.ts'
+import { preloadEntryPage, startChunks } from './build/preload-entry-page.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // Vant components are auto-imported; the app's own components are imported explicitly.
@@ -15,7 +15,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
-    preloadEntryPage('src/pages/index/index.vue'),
+    preloadEntryPage(['src/start.ts', 'src/pages/index/index.vue']),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin(), vantFontPlugin()] } },
@@ -27,7 +27,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: entryPageChunk('src/pages/index/index.vue', 'src/main.ts') }],
+          groups: [{ name: startChunks('src/main.ts', 'src/start.ts', 'src/pages/index/index.vue') }],
         },
       },
     },

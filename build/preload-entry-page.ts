@@ -1,6 +1,6 @@
-// The entry page's screen is a lazy chunk like every other page, but the app always opens on it: its code and
-// styles are asked for together with the entry script (modulepreload and stylesheet links in index.html),
-// not one round trip later when the entry has run.
+// The entry script is small (it reads protected storage and sends the home tab's first requests); the app's code and
+// the entry page's screen are lazy chunks that it always loads next. Their code and styles are asked for together
+// with the entry script (modulepreload and stylesheet links in index.html), not one round trip later.
 import type { Plugin } from 'vite'
 
 interface OutChunk {
@@ -11,7 +11,8 @@ interface OutChunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-export function preloadEntryPage(screen: string): Plugin {
+/** `lazy`: the modules (source paths) whose chunks, with everything they import, the page asks for at once. */
+export function preloadEntryPage(lazy: string[]): Plugin {
   return {
     name: 'tolvika-preload-entry-page',
     apply: 'build',
@@ -21,8 +22,7 @@ export function preloadEntryPage(screen: string): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((c): c is OutChunk & (typeof bundle)[string] => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen))
-        if (!page) return html
+        const starts = lazy.map((m) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(m)))
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
         const js: string[] = []
         const css: string[] = []
@@ -34,7 +34,7 @@ export function preloadEntryPage(screen: string): Plugin {
           for (const f of c.viteMetadata?.importedCss ?? []) if (!css.includes(f)) css.push(f)
           for (const i of c.imports) visit(byName.get(i))
         }
-        visit(page)
+        for (const c of starts) visit(c)
         const tags = [
           ...css.filter((f) => !html.includes(f)).map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
           ...js.filter((f) => !html.includes(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
@@ -50,12 +50,13 @@ interface GraphInfo {
 }
 
 /**
- * Chunk name for the modules that only the entry page's screen needs statically (its kit components and their
- * Vant parts): one "entry-page" chunk and stylesheet beside the screen's own, instead of twenty small files,
- * each a round trip.
+ * Chunk names for what start-up loads after the entry script, instead of some twenty small files, each a round trip:
+ * "app" for what the app's module (`app`) needs statically beyond the entry (`entry`), and "entry-page" for what only
+ * the entry page's screen (`screen`) needs beyond both (its kit components and their Vant parts). The screen stays
+ * the facade of its own small chunk, which the page registry imports.
  */
-export function entryPageChunk(screen: string, entry: string) {
-  let only: Set<string> | null = null
+export function startChunks(entry: string, app: string, screen: string) {
+  let names: Map<string, string> | null = null
   const closure = (start: string | undefined, get: (id: string) => GraphInfo | null) => {
     const out = new Set<string>()
     const todo = start ? [start] : []
@@ -63,21 +64,25 @@ export function entryPageChunk(screen: string, entry: string) {
       const id = todo.pop()!
       if (out.has(id)) continue
       out.add(id)
+      // a library's index names all its parts; only the parts the app uses are followed (through their own modules)
+      if (/[\\/]node_modules[\\/][^\\/]+[\\/]es[\\/]index\.m?js$/.test(id)) continue
       for (const i of get(id)?.importedIds ?? []) todo.push(i)
     }
     return out
   }
   return (id: string, ctx: { getModuleInfo(id: string): GraphInfo | null }): string | null => {
-    if (!only) {
+    if (!names) {
       const ids = [...allIds(ctx, id)]
       const find = (tail: string) => ids.find((m) => m.replace(/\\/g, '/').endsWith(tail))
-      const start = find(screen)
-      const page = closure(start, (m) => ctx.getModuleInfo(m))
-      const main = closure(find(entry), (m) => ctx.getModuleInfo(m))
-      // the screen stays the facade of its own small chunk, which the page registry imports
-      only = new Set([...page].filter((m) => m !== start && !main.has(m)))
+      const get = (m: string) => ctx.getModuleInfo(m)
+      const first = closure(find(entry), get)
+      const appIds = closure(find(app), get)
+      const page = find(screen)
+      names = new Map()
+      for (const m of appIds) if (!first.has(m)) names.set(m, 'app')
+      for (const m of closure(page, get)) if (m !== page && !first.has(m) && !appIds.has(m)) names.set(m, 'entry-page')
     }
-    return only.has(id) ? 'entry-page' : null
+    return names.get(id) ?? null
   }
 }
 

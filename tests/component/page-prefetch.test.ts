@@ -114,6 +114,39 @@ describe('a pushed page whose code is still on its way', () => {
   })
 })
 
+describe('a page pushed by a tap', () => {
+  afterEach(() => {
+    delete (navigator as { userActivation?: unknown }).userActivation
+  })
+
+  it('paints its frame and title first and mounts its screen, with its hooks, right after', async () => {
+    await rt.reLaunch({ url: '/pages/home/index' })
+    await settle()
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive: true }, configurable: true })
+    log.length = 0
+    await rt.navigateTo({ url: '/pages/far/list' })
+    await nextTick()
+    await nextTick()
+    const frame = () => wrapper.find('section[data-page="pages/far/list"]')
+    expect(frame().find('.mj-page__title').text()).toBe('title of list')
+    expect(frame().find('.screen-list').exists()).toBe(false)
+    expect(log.some((l) => l.startsWith('list:'))).toBe(false)
+    await vi.waitFor(() => expect(frame().find('.screen-list').exists()).toBe(true))
+    expect(log).toEqual(expect.arrayContaining(['list:load', 'list:show']))
+  })
+
+  it('is loaded before the next navigation goes on, however soon it comes', async () => {
+    await rt.reLaunch({ url: '/pages/home/index' })
+    await settle()
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive: true }, configurable: true })
+    log.length = 0
+    await rt.navigateTo({ url: '/pages/far/list' })
+    await rt.navigateBack()
+    expect(log).toEqual(expect.arrayContaining(['list:load', 'list:show']))
+    expect(rt.getCurrentPages().map((p) => p.path)).toEqual(['pages/home/index'])
+  })
+})
+
 describe('prefetch', () => {
   it('reaches the links a screen names, the other tabs and the pages of its own area', async () => {
     await rt.reLaunch({ url: '/pages/home/index' })
@@ -144,6 +177,6 @@ describe('prefetch', () => {
     await rt.navigateTo({ url: '/pages/far/list?type=1' })
     await settle()
     expect(vi.mocked(loader('pages/far/list')).mock.calls.length).toBe(calls)
-    expect(wrapper.find('section[data-page="pages/far/list"] .screen-list').exists()).toBe(true)
+    await vi.waitFor(() => expect(wrapper.find('section[data-page="pages/far/list"] .screen-list').exists()).toBe(true))
   })
 })
