@@ -6,6 +6,8 @@
 // 2. Lighthouse scores (mobile preset) of the login page, the signed-out and the signed-in home tab.
 // 3. Tap to painted title of a page pushed from a home module tile, at 4x CPU and 150 ms round trip, after the home
 //    tab has been at rest for 2 s (the Element Timing of the new page's title).
+// 4. On the same throttled page: when the home tab's four requests start against when its code (every script and
+//    stylesheet of the first load) has finished arriving, from the page's resource timing.
 //
 //   npx tsx bench/first-screen.ts            builds the app into a temporary folder first
 //   npx tsx bench/first-screen.ts --dist     uses the existing dist/ as it is
@@ -157,7 +159,33 @@ async function push(page: Page): Promise<number> {
   return (await h.jsonValue()) as number
 }
 
-async function pushes(browser: Browser, base: string): Promise<number[]> {
+const HOME_REQUESTS = [
+  '/assistant/minisafe/safeHomeStat/queryOrgHomeControlInfo',
+  '/assistant/minisafe/safeHomeStat/getOrgCertWarnInfoCount',
+  '/assistant/minisafe/risk_control/getRiskControlPage',
+  '/assistant/minisafe/worktask/getCurrentUserCycleTask',
+]
+
+interface StartRun {
+  firstRequest: number
+  lastRequest: number
+  codeDone: number
+}
+
+/** The page's own resource timing after a load of the home tab: the four requests against the app's files. */
+async function startOrder(page: Page): Promise<StartRun> {
+  const r = await page.evaluate(`(() => {
+    const entries = performance.getEntriesByType('resource')
+    const req = entries.filter((e) => ${JSON.stringify(HOME_REQUESTS)}.includes(new URL(e.name).pathname))
+    const first = Math.min(...req.map((e) => e.startTime))
+    // the files of the first load (later ones are the prefetch)
+    const code = entries.filter((e) => /\\/assets\\/[^/]+\\.(js|css)$/.test(new URL(e.name).pathname) && e.startTime < first + 300)
+    return { firstRequest: first, lastRequest: Math.max(...req.map((e) => e.startTime)), codeDone: Math.max(...code.map((e) => e.responseEnd)) }
+  })()`)
+  return r as StartRun
+}
+
+async function pushes(browser: Browser, base: string): Promise<{ taps: number[]; starts: StartRun[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -175,15 +203,17 @@ async function pushes(browser: Browser, base: string): Promise<number[]> {
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
   })
-  const out: number[] = []
+  const taps: number[] = []
+  const starts: StartRun[] = []
   for (let i = 0; i < PUSHES; i++) {
     await page.goto(`${base}/${HOME}`)
     await homeLoaded(page)
+    starts.push(await startOrder(page))
     await page.waitForTimeout(REST_MS)
-    out.push(await push(page))
+    taps.push(await push(page))
   }
   await context.close()
-  return out
+  return { taps, starts }
 }
 
 async function main() {
@@ -254,10 +284,19 @@ async function main() {
     console.log('  ' + scoreLine(signedIn, 'home tab, signed in'))
 
     // 3. page pushes
-    const taps = await pushes(browser, base)
+    const { taps, starts } = await pushes(browser, base)
     console.log(`page push from the home tile "${TILE}", 4x CPU, 150 ms round trip, after ${REST_MS} ms at rest:`)
     console.log(
       `  tap to title painted: median ${ms(median(taps))} (runs ${taps.map((t) => Math.round(t)).join(', ')})`,
+    )
+
+    // 4. the same throttled loads
+    const before = starts.filter((r) => r.lastRequest < r.codeDone).length
+    console.log("home tab loads on that page: the four requests against the app's code (scripts and styles), medians:")
+    console.log(
+      `  requests start ${ms(median(starts.map((r) => r.firstRequest)))} to ${ms(median(starts.map((r) => r.lastRequest)))}, ` +
+        `code in at ${ms(median(starts.map((r) => r.codeDone)))}; all four started before the code was in: ` +
+        `${before} of ${starts.length} loads`,
     )
   } finally {
     await browser.close()

@@ -50,10 +50,11 @@ interface GraphInfo {
 }
 
 /**
- * Chunk names for what start-up loads after the entry script, instead of some twenty small files, each a round trip:
- * "app" for what the app's module (`app`) needs statically beyond the entry (`entry`), and "entry-page" for what only
- * the entry page's screen (`screen`) needs beyond both (its kit components and their Vant parts). The screen stays
- * the facade of its own small chunk, which the page registry imports.
+ * Chunk name for what only the entry page's screen (`screen`) needs statically beyond the entry script (`entry`) and
+ * the app's module (`app`): its kit components and their Vant parts, one "entry-page" chunk and stylesheet instead of
+ * some twenty small files, each a round trip. The screen stays the facade of its own small chunk, which the page
+ * registry imports. (The app's own modules keep the bundler's chunks: grouping them makes chunk cycles that break
+ * the order in which lazy pages evaluate.)
  */
 export function startChunks(entry: string, app: string, screen: string) {
   let names: Map<string, string> | null = null
@@ -79,7 +80,6 @@ export function startChunks(entry: string, app: string, screen: string) {
       const appIds = closure(find(app), get)
       const page = find(screen)
       names = new Map()
-      for (const m of appIds) if (!first.has(m)) names.set(m, 'app')
       for (const m of closure(page, get)) if (m !== page && !first.has(m) && !appIds.has(m)) names.set(m, 'entry-page')
     }
     return names.get(id) ?? null
