@@ -6,8 +6,8 @@
 // 2. Lighthouse scores (mobile preset) of the login page, the signed-out and the signed-in home tab.
 // 3. Tap to painted title of a page pushed from a home module tile, at 4x CPU and 150 ms round trip, after the home
 //    tab has been at rest for 2 s (the Element Timing of the new page's title).
-// 4. On the same throttled page: when the home tab's four requests start against when its code (every script and
-//    stylesheet of the first load) has finished arriving, from the page's resource timing.
+// 4. On the same throttled page, with the browser's cache off (a first visit): when the home tab's four requests start
+//    against when its code (every script and stylesheet of the first load) has finished arriving.
 //
 //   npx tsx bench/first-screen.ts            builds the app into a temporary folder first
 //   npx tsx bench/first-screen.ts --dist     uses the existing dist/ as it is
@@ -176,7 +176,8 @@ interface StartRun {
 async function startOrder(page: Page): Promise<StartRun> {
   const r = await page.evaluate(`(() => {
     const entries = performance.getEntriesByType('resource')
-    const req = entries.filter((e) => ${JSON.stringify(HOME_REQUESTS)}.includes(new URL(e.name).pathname))
+    // the first of each (the work list asks again when it is shown)
+    const req = ${JSON.stringify(HOME_REQUESTS)}.map((p) => entries.find((e) => new URL(e.name).pathname === p))
     const first = Math.min(...req.map((e) => e.startTime))
     // the files of the first load (later ones are the prefetch)
     const code = entries.filter((e) => /\\/assets\\/[^/]+\\.(js|css)$/.test(new URL(e.name).pathname) && e.startTime < first + 300)
@@ -197,6 +198,8 @@ async function pushes(browser: Browser, base: string): Promise<{ taps: number[];
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await cdp.send('Network.enable')
+  // a first visit: nothing of the app in the browser's cache
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 150,
@@ -206,6 +209,8 @@ async function pushes(browser: Browser, base: string): Promise<{ taps: number[];
   const taps: number[] = []
   const starts: StartRun[] = []
   for (let i = 0; i < PUSHES; i++) {
+    // a new document each time (a change of the address's hash alone would keep the running app)
+    await page.goto('about:blank')
     await page.goto(`${base}/${HOME}`)
     await homeLoaded(page)
     starts.push(await startOrder(page))
