@@ -6,7 +6,7 @@
 // 2. Lighthouse scores (mobile preset) of the login page, the signed-out and the signed-in home tab.
 // 3. Tap to painted title of a page pushed from a home module tile, at 4x CPU and 150 ms round trip, after the home
 //    tab has been at rest for 2 s (the Element Timing of the new page's title).
-// 4. On the same throttled page, with the browser's cache off (a first visit): when the home tab's four requests start
+// 4. On the same throttled page, with the browser's cache off (first visits): when the home tab's four requests start
 //    against when its code (every script and stylesheet of the first load) has finished arriving.
 //
 //   npx tsx bench/first-screen.ts            builds the app into a temporary folder first
@@ -198,22 +198,29 @@ async function pushes(browser: Browser, base: string): Promise<{ taps: number[];
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await cdp.send('Network.enable')
-  // a first visit: nothing of the app in the browser's cache
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 150,
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
   })
-  const taps: number[] = []
   const starts: StartRun[] = []
-  for (let i = 0; i < PUSHES; i++) {
-    // a new document each time (a change of the address's hash alone would keep the running app)
+  const taps: number[] = []
+  // a new document each time (a change of the address's hash alone would keep the running app)
+  const load = async () => {
     await page.goto('about:blank')
     await page.goto(`${base}/${HOME}`)
     await homeLoaded(page)
+  }
+  // first visits: nothing of the app in the browser's cache
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  for (let i = 0; i < PUSHES; i++) {
+    await load()
     starts.push(await startOrder(page))
+  }
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+  for (let i = 0; i < PUSHES; i++) {
+    await load()
     await page.waitForTimeout(REST_MS)
     taps.push(await push(page))
   }
