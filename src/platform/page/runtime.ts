@@ -130,7 +130,7 @@ function loadFailed(meta: PageMeta, e: unknown, fail?: NavigateOptions['fail']):
 
 /**
  * A new instance of a page, or null when its screen could not be loaded (the network down); that is told. With
- * `pending`, a screen not loaded yet is left to come: the instance has no screen until `fillScreen`.
+ * `pending`, a screen not loaded yet is left to come: the instance has no screen until its code has arrived.
  */
 async function createInstance(
   meta: PageMeta,
