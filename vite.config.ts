@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/postcss-rpx.ts'
 import { vantFontPlugin } from './build/postcss-vant-font.ts'
 import { pdfAssetsPlugin } from './build/pdf-assets.ts'
+import { preloadEntryPage, startChunks } from './build/preload-entry-page.ts'
 import pkg from './package.json' with { type: 'json' }
 
 // Vant components are auto-imported; the app's own components are imported explicitly.
@@ -16,6 +17,7 @@ export default defineConfig({
     vue(),
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
     pdfAssetsPlugin(fileURLToPath(new URL('.', import.meta.url))),
+    preloadEntryPage(['src/start.ts', 'src/pages/index/index.vue']),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin(), vantFontPlugin()] } },
@@ -23,11 +25,17 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     manifest: true,
-    // the PDF signing page is its own entry, so pdf.js loads with it only
-    rollupOptions: {
+    rolldownOptions: {
+      // the PDF signing page is its own entry, so pdf.js loads with it only
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         pdf: fileURLToPath(new URL('./hybrid/html/pdf/index.html', import.meta.url)),
+      },
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: startChunks('src/main.ts', 'src/start.ts', 'src/pages/index/index.vue') }],
+        },
       },
     },
   },

@@ -1,5 +1,5 @@
-// Gzip size of the JS and CSS that the home tab loads: the entry, the home screen's chunk, and every chunk
-// they import statically. Run after a build: `make bench`.
+// Gzip size of the JS and CSS that the home tab loads: the entry, the app's chunk, the home screen's chunk, and
+// every chunk they import statically. Run after a build: `make bench`.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -14,7 +14,7 @@ interface Chunk {
 }
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>
-const roots = ['index.html', 'src/pages/index/index.vue'].filter((k) => manifest[k])
+const roots = ['index.html', 'src/start.ts', 'src/pages/index/index.vue'].filter((k) => manifest[k])
 const files = new Set<string>()
 const seen = new Set<string>()
 function visit(key: string) {

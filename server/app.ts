@@ -8,6 +8,8 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import websocket from '@fastify/websocket'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
+import { constants as zlib } from 'node:zlib'
 import type { WebSocket } from 'ws'
 import {
   FAILED,
@@ -152,6 +154,11 @@ export async function createServer(opts: ServerOptions): Promise<DemoServer> {
     }
   })
 
+  // replies are compressed (brotli or gzip, as the client accepts); a middling brotli level keeps it quick
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
   await app.register(websocket, {
     options: {
@@ -484,7 +491,10 @@ export async function createServer(opts: ServerOptions): Promise<DemoServer> {
       prefix: '/',
       index: ['index.html'],
       setHeaders: (res: any, path: string) => {
-        if (path.endsWith('.html')) res.header('Cache-Control', 'no-cache')
+        // hashed build files never change; the page itself and the unhashed images are checked each time
+        if (/[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+$/.test(path))
+          res.header('Cache-Control', 'public, max-age=31536000, immutable')
+        else res.header('Cache-Control', 'no-cache')
       },
     })
   }

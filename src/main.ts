@@ -1,29 +1,17 @@
-import { createApp } from 'vue'
-import { createPinia } from 'pinia'
-import 'vant/es/style/base.css'
-import App from './App.vue'
-import { pages } from './pages'
+// Start-up. Protected storage is read first; a launch on the home tab then sends the tab's first requests at once,
+// while the app's code (preloaded together with this small script) is still arriving.
 import { preloadStorage } from '@/platform/storage'
-import { pruneDrafts } from '@/platform/drafts'
-import { registerPages } from '@/platform/page/registry'
-import { startHistory } from '@/platform/page/history'
-import { systemBack } from '@/platform/app'
-import { listenRestoredPhotos } from '@/platform/media'
-import { openAddress } from '@/utils/router'
-import { currentAddress } from '@/platform/page/history'
+import { currentAddress } from '@/platform/page/address'
+import { pathOf } from '@/platform/page/registry'
+import { ENTRY_PAGE } from './pages'
+import { sendHomeRequests } from './pages/index/data/launch'
 
 async function main() {
   await preloadStorage()
-  // drafts older than seven days go before any screen can show them
-  void pruneDrafts()
-  registerPages(pages)
-  const app = createApp(App)
-  app.use(createPinia())
-  app.mount('#app')
-  startHistory({ back: () => void systemBack(), address: openAddress })
-  // phones: a camera photo taken while Android ended the app reopens its screen
-  listenRestoredPhotos(openAddress)
-  openAddress(currentAddress())
+  const address = currentAddress()
+  if (!address || pathOf(address) === ENTRY_PAGE) sendHomeRequests()
+  const { startApp } = await import('./start')
+  startApp()
 }
 
 void main()

@@ -1,5 +1,6 @@
 import { post } from '@/utils/request'
 import type { FileRecord } from '@/utils/base'
+import { CERT_WARN_PATH, CONTROL_INFO_PATH, CYCLE_TASK_PATH, MAJOR_DANGER_BODY, RISK_CONTROL_PATH } from './homePaths'
 
 // The home tab loads its counters in the background: no loading indicator of their own.
 const quiet = { custom: { loading: false } }
@@ -22,21 +23,19 @@ export interface CertWarnEntry {
   [key: string]: any
 }
 
-export const queryOrgHomeControlInfo = (orgIds: (string | number)[]) =>
-  post<ControlInfo>('/assistant/minisafe/safeHomeStat/queryOrgHomeControlInfo', { orgIds }, quiet)
+export { CYCLE_TASK_PATH, TODO_APPROVE_PATH } from './homePaths'
 
-export const getOrgCertWarnInfoCount = () =>
-  post<CertWarnEntry[]>('/assistant/minisafe/safeHomeStat/getOrgCertWarnInfoCount', {}, quiet)
+export const queryOrgHomeControlInfo = (orgIds: (string | number)[]) =>
+  post<ControlInfo>(CONTROL_INFO_PATH, { orgIds }, quiet)
+
+export const getOrgCertWarnInfoCount = () => post<CertWarnEntry[]>(CERT_WARN_PATH, {}, quiet)
 
 export const getMajorDangerSources = () =>
-  post<{ data: { needYouSign?: unknown }[]; total: number }>(
-    '/assistant/minisafe/risk_control/getRiskControlPage',
-    { dangerSourceLevel: '2', pageNo: 1, pageSize: 9999 },
-    quiet,
-  )
+  post<{ data: { needYouSign?: unknown }[]; total: number }>(RISK_CONTROL_PATH, MAJOR_DANGER_BODY, quiet)
 
-export const CYCLE_TASK_PATH = '/assistant/minisafe/worktask/getCurrentUserCycleTask'
-export const TODO_APPROVE_PATH = '/assistant/minisafe/process/getUserTodoApprovePage'
+/** A page of the user's cycle tasks (the work list's first tab). */
+export const getCurrentUserCycleTask = (req: object) =>
+  post<{ data: Record<string, any>[]; total: number }>(CYCLE_TASK_PATH, req, quiet)
 
 export const getPositionResponsibility = (positionId: string | number | undefined) =>
   post<Record<string, any>[]>('/assistant/minisafe/getPositionResponsibility', { positionId }, quiet)

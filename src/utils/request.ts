@@ -2,8 +2,9 @@
 // loading indicator, unwraps the reply envelope, and rejects with one error shape.
 import { request as httpRequest, upload as httpUpload, HttpError, type HttpResponse } from '@/platform/http'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { joinUrl, settings } from './settings'
+import { apiUrl } from './settings'
 import { reportSessionExpired, sessionToken } from './session'
+import { takeEarly } from './early'
 
 export const SUCCESS_CODE = 20000
 /** The server answers a call with an invalid or expired working token with this HTTP status. */
@@ -44,14 +45,7 @@ const FAILED_TEXT = '请求失败，请稍后重试'
 const NETWORK_TEXT = '网络异常，请检查网络连接'
 const EXPIRED_TEXT = '登录已失效，请重新登录'
 
-/** The base a path belongs to: `/platform/` paths go to the platform base. */
-export function baseFor(path: string): string {
-  return /^\/?platform\//.test(path) ? settings.platformBase : settings.apiBase
-}
-
-export function apiUrl(path: string): string {
-  return joinUrl(baseFor(path), path)
-}
+export { apiUrl, baseFor } from './settings'
 
 let expiredHandled = false
 
@@ -91,7 +85,9 @@ async function call<T>(method: 'GET' | 'POST', path: string, body: unknown, opti
 
   let res: HttpResponse
   try {
-    res = await httpRequest({ url: apiUrl(path), method, data: body, header })
+    // the same request sent at launch (same token, path and body) answers this call
+    const early = method === 'POST' && sentToken && !options.header ? takeEarly(sentToken, path, body) : undefined
+    res = await (early ?? httpRequest({ url: apiUrl(path), method, data: body, header }))
   } catch (e) {
     if (withLoading && custom.autoHideLoading !== false) hideLoading()
     const errMsg = e instanceof HttpError ? e.message : 'request:fail'

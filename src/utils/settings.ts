@@ -46,3 +46,12 @@ export function socketOrigin(locationLike: { protocol: string; host: string } = 
   if (host) return `wss://${host}`
   return `${locationLike.protocol === 'https:' ? 'wss' : 'ws'}://${locationLike.host}`
 }
+
+/** The base a path belongs to: `/platform/` paths go to the platform base. */
+export function baseFor(path: string): string {
+  return /^\/?platform\//.test(path) ? settings.platformBase : settings.apiBase
+}
+
+export function apiUrl(path: string): string {
+  return joinUrl(baseFor(path), path)
+}

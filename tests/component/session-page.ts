@@ -1,5 +1,5 @@
 // Mounts a screen inside a page instance of its own, so its page hooks and controls work without the stack.
-import { ref, type Component } from 'vue'
+import { ref, shallowRef, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { EventChannel } from '@/platform/page/channel'
 import { PAGE_KEY } from '@/platform/page/hooks'
@@ -12,7 +12,7 @@ export function fakePage(path: string, query: Query = {}): PageInstance {
     url: '/' + path,
     query,
     meta: { path, title: '', bar: 'standard', pullDown: true, component: async () => ({}) as Component },
-    component: {} as Component,
+    screen: shallowRef({} as Component),
     channel: new EventChannel(),
     title: ref(''),
     pullDownEnabled: ref(true),

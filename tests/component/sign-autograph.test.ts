@@ -119,13 +119,16 @@ afterEach(() => {
 })
 
 describe('signing page', () => {
-  it('draws strokes with the pen of width 6, round caps and joins', async () => {
+  it('draws a stroke as a smooth black curve through the points of the finger', async () => {
     const canvas = await openSigning()
     const ctx = ctxOf(canvas)
     ctx.reset()
     stroke(canvas)
-    expect(ctx.segments()).toHaveLength(2)
-    expect(ctx.strokes().every((s) => s.lineWidth === 6 && s.lineCap === 'round' && s.lineJoin === 'round')).toBe(true)
+    const dabs = ctx.dabs()
+    expect(dabs.length).toBeGreaterThan(20)
+    expect(dabs[0]).toMatchObject({ x: 40, y: 40 })
+    expect(dabs.some((d) => Math.hypot(d.x - 60, d.y - 80) < 1)).toBe(true)
+    expect(ctx.ops.filter((o) => o.op === 'fill').every((o) => 'fill' in o && o.fill === '#000000')).toBe(true)
   })
 
   it.each([
@@ -235,9 +238,12 @@ describe('signing page', () => {
     const ctx = ctxOf(canvas)
     ctx.reset()
     window.dispatchEvent(new Event('resize'))
-    expect(ctx.segments()).toEqual([
-      [20, 20, 30, 40],
-      [30, 40, 35, 80],
-    ])
+    // drawn again at half the size, through the same points
+    const dabs = ctx.dabs()
+    expect(ctx.ops[0]).toMatchObject({ op: 'clearRect' })
+    expect(dabs.length).toBeGreaterThan(10)
+    expect(dabs[0]).toMatchObject({ x: 20, y: 20 })
+    expect(dabs.some((d) => Math.hypot(d.x - 30, d.y - 40) < 1)).toBe(true)
+    expect(Math.max(...dabs.map((d) => d.x))).toBeLessThanOrEqual(35)
   })
 })

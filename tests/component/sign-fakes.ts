@@ -4,6 +4,8 @@ export type Op =
   | { op: 'moveTo' | 'lineTo'; x: number; y: number }
   | { op: 'stroke'; lineWidth: number; lineCap: string; lineJoin: string; strokeStyle: string; zoom: number }
   | { op: 'fillRect' | 'clearRect'; x: number; y: number; w: number; h: number; fill: string }
+  | { op: 'arc'; x: number; y: number; r: number }
+  | { op: 'fill'; fill: string }
 
 export class FakeContext {
   ops: Op[] = []
@@ -12,6 +14,8 @@ export class FakeContext {
   lineJoin = 'miter'
   strokeStyle = '#000000'
   fillStyle = '#000000'
+  globalCompositeOperation = 'source-over'
+  private saved: { m: number[]; lineWidth: number; lineCap: string; strokeStyle: string }[] = []
   private m = [1, 0, 0, 1, 0, 0]
 
   private map(x: number, y: number): [number, number] {
@@ -35,6 +39,26 @@ export class FakeContext {
     const cos = Math.cos(t)
     const sin = Math.sin(t)
     this.m = [a * cos + c * sin, b * cos + d * sin, -a * sin + c * cos, -b * sin + d * cos, e, f]
+  }
+  save() {
+    this.saved.push({ m: [...this.m], lineWidth: this.lineWidth, lineCap: this.lineCap, strokeStyle: this.strokeStyle })
+  }
+  restore() {
+    const s = this.saved.pop()
+    if (!s) return
+    this.m = s.m
+    this.lineWidth = s.lineWidth
+    this.lineCap = s.lineCap
+    this.strokeStyle = s.strokeStyle
+  }
+  closePath() {}
+  arc(x: number, y: number, r: number) {
+    const [px, py] = this.map(x, y)
+    const [a, b] = this.m
+    this.ops.push({ op: 'arc', x: px, y: py, r: r * Math.hypot(a, b) })
+  }
+  fill() {
+    this.ops.push({ op: 'fill', fill: String(this.fillStyle) })
   }
   beginPath() {
     this.ops.push({ op: 'beginPath' })
@@ -80,11 +104,30 @@ export class FakeContext {
     return out
   }
 
+  /** The pen's dabs (filled circles along the curves) in pixels. */
+  dabs() {
+    return this.ops.filter((o): o is Extract<Op, { op: 'arc' }> => o.op === 'arc')
+  }
+
   strokes() {
     return this.ops.filter((o): o is Extract<Op, { op: 'stroke' }> => o.op === 'stroke')
   }
 
   reset() {
     this.ops = []
+  }
+}
+
+/** A canvas stand-in at the top left of the screen, drawing into a recording context. */
+export function fakeCanvas(ctx = new FakeContext(), width = 0, height = 0) {
+  return {
+    width,
+    height,
+    style: {},
+    getContext: () => ctx,
+    getBoundingClientRect: () => ({ left: 0, top: 0, right: width, bottom: height, width, height, x: 0, y: 0 }),
+    addEventListener() {},
+    removeEventListener() {},
+    ownerDocument: document,
   }
 }

@@ -2,8 +2,9 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 
-const ORANGE = 'rgb(255, 140, 26)'
-const RED = 'rgb(245, 34, 45)'
+// the warning and error shades that keep contrast AA on white
+const ORANGE = 'rgb(179, 89, 0)'
+const RED = 'rgb(212, 17, 27)'
 const PLAIN = 'rgb(51, 51, 51)'
 
 const FREE = ['申请审批', '会议管理', '文件签署', '文件公示', '奖惩约谈', '值班计划']
@@ -71,7 +72,10 @@ test.describe('modules by permission', () => {
     await expect.poll(() => modulesInView(page)).toEqual(SECOND_PAGE)
     await expect(dots.nth(1)).toHaveClass(/is-current/)
     await expect(dots.nth(0)).not.toHaveClass(/is-current/)
-    await expect(dots.nth(1)).toHaveCSS('background-color', 'rgb(255, 97, 16)')
+    // the dot is drawn inside its finger-sized button
+    await expect
+      .poll(() => dots.nth(1).evaluate((el) => getComputedStyle(el, '::before').backgroundColor))
+      .toBe('rgb(255, 97, 16)')
 
     await home(page).locator('.home__module[data-module="线路排查"]').click()
     await expect(page).toHaveURL(/#\/pages\/lineManage\/lineCheck\/index$/)

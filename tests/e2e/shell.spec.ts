@@ -1,7 +1,8 @@
 // The app shell served by the demo backend: the tab bar of the home tab.
 import { DEMO_ACCOUNTS, test, expect } from './fixtures'
 
-const ACCENT = 'rgb(255, 97, 16)'
+// the accent as text: a deeper shade of it keeps contrast AA on the white bar
+const ACCENT = 'rgb(194, 65, 12)'
 
 test('the home tab shows the four tabs and tapping 统计 selects it', async ({ page, app }) => {
   await app.open(page)

@@ -1,7 +1,7 @@
 // Mounts a component inside a fake page, so that page hooks (onLoad, onShow, onReachBottom, ...) and
 // usePage() controls of the component and its children bind to it; the test fires the page's events.
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { ref, type Component } from 'vue'
+import { ref, shallowRef, type Component } from 'vue'
 import { EventChannel } from '@/platform/page/channel'
 import { PAGE_KEY } from '@/platform/page/hooks'
 import type { PageHooks, PageInstance, PageMeta, Query } from '@/platform/page/types'
@@ -45,7 +45,7 @@ export function createFakePage(opts: FakePageOptions = {}): PageInstance {
     url: '/' + path + (qs ? '?' + qs : ''),
     query,
     meta,
-    component: {},
+    screen: shallowRef({}),
     channel: new EventChannel(opts.events),
     title: ref(meta.title),
     pullDownEnabled: ref(meta.pullDown),

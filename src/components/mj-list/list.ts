@@ -9,9 +9,8 @@ export const LOAD_TEXT: Readonly<Record<LoadState, string>> = Object.freeze({
   noMore: '没有更多数据了',
 })
 
-/** Sent with every request of the list, whatever the endpoint. */
-export const LIST_OPT = 'mynotice'
-export const DEFAULT_PAGE_SIZE = 10
+export { DEFAULT_PAGE_SIZE, LIST_OPT } from './constants'
+import { DEFAULT_PAGE_SIZE, LIST_OPT } from './constants'
 
 export interface ListRequest {
   pageNo: number

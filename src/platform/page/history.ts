@@ -1,13 +1,11 @@
 // The browser history follows the in-app stack: the address mirrors the page in front, and one guard entry
 // on top turns the browser's back into the app's own back path.
 import { onTopChange } from './runtime'
+import { currentAddress } from './address'
+
+export { currentAddress }
 
 type Mark = { mj: 'base' | 'guard' }
-
-export function currentAddress(): string {
-  const h = window.location.hash.replace(/^#/, '')
-  return h.startsWith('/') ? h : ''
-}
 
 export function startHistory(handlers: { back: () => void; address: (url: string) => void }): void {
   let topUrl = currentAddress()

@@ -19,6 +19,11 @@ export function pathOf(url: string): string {
   return url.split('?')[0].replace(/^\/+/, '')
 }
 
+/** Every registered page, in order of registration. */
+export function allPages(): PageMeta[] {
+  return [...pages.values()]
+}
+
 export function entryPath(): string {
   return entry
 }

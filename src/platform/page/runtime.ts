@@ -1,6 +1,6 @@
 // The page stack and the navigations over it. Every page in the stack stays mounted; only the top one
 // (and the page under an overlay) is visible. Tab pages are kept until a relaunch.
-import { computed, markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
+import { computed, markRaw, nextTick, ref, shallowReactive, shallowRef, type Component } from 'vue'
 import { toast } from '../feedback'
 import { EventChannel } from './channel'
 import { findPage, pathOf } from './registry'
@@ -110,29 +110,50 @@ export function isVisible(p: PageInstance): boolean {
 
 export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
-/** A new instance of a page, or null when its screen could not be loaded (the network down); that is told. */
+const screens = new Map<string, Component>()
+
+/** The screen of a page, loaded once (the prefetch loads it ahead); rejects when its code cannot be fetched. */
+export async function loadScreen(meta: PageMeta): Promise<Component> {
+  const known = screens.get(meta.path)
+  if (known) return known
+  const mod = await meta.component()
+  const screen = markRaw(((mod as { default?: Component }).default ?? mod) as Component)
+  screens.set(meta.path, screen)
+  return screen
+}
+
+function loadFailed(meta: PageMeta, e: unknown, fail?: NavigateOptions['fail']): void {
+  console.error('[Page] 页面加载失败:', meta.path, (e as Error)?.message ?? e)
+  toast(PAGE_LOAD_FAILED_TEXT)
+  fail?.({ errMsg: `page load failed: ${meta.path}` })
+}
+
+/**
+ * A new instance of a page, or null when its screen could not be loaded (the network down); that is told. With
+ * `pending`, a screen not loaded yet is left to come: the instance has no screen until its code has arrived.
+ */
 async function createInstance(
   meta: PageMeta,
   url: string,
   opts: Partial<NavigateOptions>,
+  pending = false,
 ): Promise<PageInstance | null> {
-  let mod: Awaited<ReturnType<PageMeta['component']>>
-  try {
-    mod = await meta.component()
-  } catch (e) {
-    console.error('[Page] 页面加载失败:', meta.path, (e as Error)?.message ?? e)
-    toast(PAGE_LOAD_FAILED_TEXT)
-    opts.fail?.({ errMsg: `page load failed: ${meta.path}` })
-    return null
+  let screen: Component | null = screens.get(meta.path) ?? null
+  if (!screen && !pending) {
+    try {
+      screen = await loadScreen(meta)
+    } catch (e) {
+      loadFailed(meta, e, opts.fail)
+      return null
+    }
   }
-  const component = markRaw(((mod as { default?: Component }).default ?? mod) as Component)
   return {
     id: nextId++,
     path: meta.path,
     url: '/' + url.replace(/^\/+/, ''),
     query: parseQuery(url),
     meta,
-    component,
+    screen: shallowRef(screen),
     channel: new EventChannel(opts.events),
     title: ref(meta.title),
     pullDownEnabled: ref(meta.pullDown),
@@ -153,8 +174,27 @@ function notify(): void {
   for (const fn of listeners) fn(top)
 }
 
+const deferredScreens = new Set<() => void>()
+
+/**
+ * A pushed page's screen waiting until its frame has been painted; returns the function that drops it. The next
+ * navigation shows every waiting screen first, so that pages are always loaded before they are left.
+ */
+export function deferScreen(show: () => void): () => void {
+  deferredScreens.add(show)
+  return () => deferredScreens.delete(show)
+}
+
+async function showDeferred(): Promise<void> {
+  if (deferredScreens.size === 0) return
+  for (const show of [...deferredScreens]) show()
+  deferredScreens.clear()
+  await nextTick()
+}
+
 function serial<T>(job: () => Promise<T>): Promise<T> {
-  const run = chain.then(job, job)
+  const step = () => showDeferred().then(job)
+  const run = chain.then(step, step)
   chain = run.catch(() => undefined)
   return run
 }
@@ -177,16 +217,35 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
       opts.fail?.({ errMsg: 'navigateTo:fail can not navigateTo a tabbar page' })
       return
     }
-    const p = await createInstance(meta, opts.url, {
-      ...opts,
-      animationType: opts.animationType ?? 'pop-in',
-      animationDuration: opts.animationDuration ?? 300,
-    })
+    const p = await createInstance(
+      meta,
+      opts.url,
+      {
+        ...opts,
+        animationType: opts.animationType ?? 'pop-in',
+        animationDuration: opts.animationDuration ?? 300,
+      },
+      true,
+    )
     if (!p) return
     const prev = topPage.value
     stack.push(p)
     if (!meta.overlay) hidePage(prev)
     notify()
+    if (!p.screen.value) {
+      // its frame and title are up; the screen fills in when its code has arrived
+      try {
+        p.screen.value = await loadScreen(meta)
+      } catch (e) {
+        // the pages stay as they were
+        const i = stack.indexOf(p)
+        if (i >= 0) stack.splice(i, 1)
+        notify()
+        showPage(topPage.value)
+        loadFailed(meta, e, opts.fail)
+        return
+      }
+    }
     opts.success?.({ eventChannel: p.channel })
   })
 }
@@ -284,5 +343,7 @@ export function atRoot(): boolean {
 export function resetRuntimeForTests(): void {
   stack.splice(0, stack.length)
   tabs.clear()
+  deferredScreens.clear()
+  screens.clear()
   chain = Promise.resolve()
 }

@@ -1,4 +1,4 @@
-import type { Component, Ref } from 'vue'
+import type { Component, Ref, ShallowRef } from 'vue'
 import type { EventChannel } from './channel'
 
 export type BarKind = 'standard' | 'own'
@@ -38,7 +38,8 @@ export interface PageInstance {
   url: string
   query: Query
   meta: PageMeta
-  component: Component
+  /** the page's screen; null while a pushed page's code is still on its way (its frame and title show already) */
+  screen: ShallowRef<Component | null>
   channel: EventChannel
   title: Ref<string>
   pullDownEnabled: Ref<boolean>

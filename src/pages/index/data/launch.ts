@@ -1,0 +1,22 @@
+// What the home tab asks for first, sent at launch as soon as the token has been read, in parallel with the app's
+// code: the three counters of the user's organisation and the first page of the to-do tasks, with the bodies the
+// screen sends (the API client hands it these answers). Nothing here may need Vue: it runs before Vue has arrived.
+import { getStorage } from '@/platform/storage'
+import { sendEarly } from '@/utils/early'
+import { DEFAULT_PAGE_SIZE, LIST_OPT } from '@/components/mj-list/constants'
+import {
+  CERT_WARN_PATH,
+  CONTROL_INFO_PATH,
+  CYCLE_TASK_PATH,
+  MAJOR_DANGER_BODY,
+  RISK_CONTROL_PATH,
+} from '@/api/homePaths'
+
+export function sendHomeRequests(): void {
+  const user = getStorage<{ orgId?: string | number } | null>('userInfo')
+  const orgId = user && typeof user === 'object' ? (user.orgId ?? '') : ''
+  sendEarly(CONTROL_INFO_PATH, { orgIds: [orgId] })
+  sendEarly(RISK_CONTROL_PATH, MAJOR_DANGER_BODY)
+  sendEarly(CERT_WARN_PATH, {})
+  sendEarly(CYCLE_TASK_PATH, { pageNo: 1, pageSize: DEFAULT_PAGE_SIZE, cycleClassifyCode: '', opt: LIST_OPT })
+}

@@ -1,0 +1,88 @@
+// Once the page in front has come to rest, the screens it may open next are loaded at low priority, one at a time,
+// so that a tap shows the next page from memory. What a page may open: the links it names (its module tiles),
+// the pages of its own area (the details and forms its list rows open) and, on a tab screen, the other tabs.
+import { getCurrentInstance, onUnmounted } from 'vue'
+import { currentPage } from './hooks'
+import { allPages, findPage } from './registry'
+import { firstPageRendered, loadScreen, onTopChange, topPage } from './runtime'
+import type { PageInstance, PageMeta } from './types'
+
+/** Rest after the page came to the front before anything is fetched, so that its own requests go first. */
+const SETTLE_MS = 600
+/** Screens fetched at the same time: a few, as each costs a round trip. */
+const PARALLEL = 3
+
+const links = new WeakMap<PageInstance, () => readonly string[]>()
+const done = new Set<string>()
+const queue: PageMeta[] = []
+let running = 0
+let started = false
+
+/** Call in a page's setup: the addresses its screen may open (read when the prefetch runs). */
+export function usePageLinks(fn: () => readonly string[]): void {
+  const page = currentPage()
+  if (!page) return
+  links.set(page, fn)
+  if (getCurrentInstance()) onUnmounted(() => links.delete(page))
+}
+
+const areaOf = (path: string) => path.split('/').slice(0, 2).join('/')
+
+/** The registered pages a page may open next, its named links first. */
+export function reachableFrom(p: PageInstance): PageMeta[] {
+  const out: PageMeta[] = []
+  const add = (m: PageMeta | undefined) => {
+    if (m && m.path !== p.path && !out.includes(m)) out.push(m)
+  }
+  for (const url of links.get(p)?.() ?? []) add(findPage(url))
+  const pages = allPages()
+  if (p.meta.tab) for (const m of pages) if (m.tab) add(m)
+  const area = areaOf(p.path)
+  for (const m of pages) if (areaOf(m.path) === area) add(m)
+  return out
+}
+
+function idle(fn: () => void): void {
+  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(fn, { timeout: 2000 })
+  else setTimeout(fn, 50)
+}
+
+function pump(): void {
+  while (running < PARALLEL) {
+    const next = queue.shift()
+    if (!next) return
+    running++
+    done.add(next.path)
+    idle(() => {
+      Promise.resolve()
+        .then(() => loadScreen(next))
+        .catch(() => done.delete(next.path)) // tried again when the page is opened or reached again
+        .finally(() => {
+          running--
+          pump()
+        })
+    })
+  }
+}
+
+/** Queues the screens of the given pages (already loaded ones are skipped). */
+export function prefetchPages(list: PageMeta[]): void {
+  for (const m of list) if (!done.has(m.path) && !queue.includes(m)) queue.push(m)
+  pump()
+}
+
+/** Starts following the page in front; called once at start-up. */
+export function startPrefetch(): void {
+  if (started) return
+  started = true
+  onTopChange((top) => {
+    if (!top) return
+    void firstPageRendered.then(() =>
+      setTimeout(() => {
+        // a page that is no longer in front by then has nothing to prepare
+        if (topPage.value === top) idle(() => topPage.value === top && prefetchPages(reachableFrom(top)))
+      }, SETTLE_MS),
+    )
+  })
+}
