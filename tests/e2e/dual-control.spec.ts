@@ -123,11 +123,14 @@ test.describe('hazard control', () => {
     await field(page, 'fixResultDesc').locator('textarea').fill('部分灭火器未更换，检查卡未张贴')
     await addPhotos(page, 'reviewPhoto', 1)
     const review = page.waitForRequest(isPost(FIX_UPDATE))
+    const answered = page.waitForResponse((r) => isPost(FIX_UPDATE)(r.request()))
     await page.getByRole('button', { name: '完成复查' }).click()
     const reviewBody = (await review).postDataJSON()
     expect(reviewBody).toMatchObject({ id: 'HF101', fixResult: '2', fixResultDesc: '部分灭火器未更换，检查卡未张贴' })
     expect(Array.isArray(reviewBody.reviewPhoto)).toBe(true)
     expect('fixPhoto' in reviewBody).toBe(false)
+    // the list is opened once the review is stored, not while it is on its way
+    await answered
 
     await app.open(page, '/pages/dualControl/dualControl')
     const again = card(page, '3号停车区灭火器压力表指针处于红区')
