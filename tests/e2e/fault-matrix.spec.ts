@@ -164,15 +164,16 @@ test.describe('fault matrix', () => {
 
       if (row.upload) {
         const up = row.upload
+        const uploadPath = up.path ?? UPLOAD_PATH
         await test.step('upload refused', async () => {
-          await page.route(`**${UPLOAD_PATH}`, (r) =>
+          await page.route(`**${uploadPath}`, (r) =>
             r.fulfill({
               status: 200,
               contentType: 'application/json',
               body: JSON.stringify({ code: 50002, msg: '文件服务不可用', data: null }),
             }),
           )
-          const refused = page.waitForResponse((r) => pathOf(r.request()) === UPLOAD_PATH)
+          const refused = page.waitForResponse((r) => pathOf(r.request()) === uploadPath)
           const [chooser] = await Promise.all([
             page.waitForEvent('filechooser'),
             field(page, up.field, up.nth).locator('.mj-upload__add').click(),
@@ -182,7 +183,7 @@ test.describe('fault matrix', () => {
           await expect(page.getByText(/上传失败|文件服务不可用/).first()).toBeVisible()
           await expectNoSuccess(page, row, address)
           await expectKept(page, kept)
-          await page.unroute(`**${UPLOAD_PATH}`)
+          await page.unroute(`**${uploadPath}`)
         })
       }
 

@@ -40,6 +40,7 @@ const rows: SubmitRow[] = [
     address: '/pages/accident/reportForm',
     path: `${ACCIDENT}/saveAccidentReport`,
     submit: '立即上报',
+    upload: { field: 'siteSituation', path: SITE_UPLOAD },
     async fill({ page }) {
       await expect(field(page, 'licensePlate')).toContainText('请选择车牌号码')
       await field(page, 'accidentName').locator('input').fill('建设一路刮擦事故')
@@ -89,6 +90,7 @@ const rows: SubmitRow[] = [
     address: '/pages/accident/reportForm?id=AR104',
     path: `${ACCIDENT}/saveAccidentReport`,
     submit: '立即上报',
+    upload: { field: 'siteSituation', path: SITE_UPLOAD },
     async fill({ page }) {
       await expect(field(page, 'accidentName').locator('input')).toHaveValue('绕城高速轮胎爆裂事故')
       await field(page, 'afterMeasure').locator('textarea').fill('开启双闪并联系救援更换轮胎')
