@@ -18,7 +18,6 @@ async function drawSignature(page: Page) {
   await page.mouse.move(pad.x + pad.width - 30, pad.y + 200, { steps: 12 })
   await page.mouse.up()
 }
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/approval-${name}.png` })
 
 test.beforeEach(async ({ server }) => {
   server.hooks.clearReplies()
@@ -38,11 +37,10 @@ test('an approval is passed from the list; it leaves "待审批" and the history
   expect(loaded.filter((p) => /pdf/i.test(p))).toEqual([])
   const todo = page.waitForRequest(isPost('/process/getUserTodoApprovePage'))
   await app.open(page, '/pages/approval/approvalList')
-  await todo
+  expect((await todo).postDataJSON()).toMatchObject({ pageNo: 1, pageSize: 10, opt: 'mynotice' })
   const list = top(page)
   await expect(list.getByRole('button', { name: '费用申请' })).toBeVisible()
   await expect(list.locator('.mj-item-card')).toHaveCount(3)
-  await shot(page, 'list')
 
   const finished = page.waitForRequest(isPost('/process/getUserFinishApprovePage'))
   await list.getByRole('tab', { name: '已审批' }).click()
@@ -58,7 +56,6 @@ test('an approval is passed from the list; it leaves "待审批" and the history
   await expect(detail.getByText('¥1280')).toBeVisible()
   await expect(detail.getByText('灭火器更换')).toBeVisible()
   await expect(detail.getByRole('button', { name: '通过' })).toBeVisible()
-  await shot(page, 'detail')
 
   const handled = page.waitForRequest(isPost('/process/handleTaskInstance'))
   await detail.getByRole('button', { name: '通过' }).click()
@@ -128,7 +125,6 @@ test('a cost application is entered in yuan and sent in fen; an empty field name
   await expect(form.getByPlaceholder('请输入申请金额(元)')).toBeVisible()
   await form.getByRole('button', { name: '提交申请' }).click()
   await expect(form.getByText('申请金额不能为空')).toBeVisible()
-  await shot(page, 'add')
 
   await form.getByPlaceholder('请输入申请金额(元)').fill('19.99')
   await form.getByText('请选择使用范围').click()
@@ -199,7 +195,6 @@ test('a PDF document is read, signed through the signing page and listed as sign
   expect((await first).postDataJSON()).toEqual({ pageNo: 1, pageSize: 15, total: 0, signed: false })
   const row = top(page).locator('.mj-item-card', { hasText: '道路运输安全生产管理制度汇编' })
   await expect(row).toBeVisible()
-  await shot(page, 'documents')
 
   const read = page.waitForRequest(isPost('/aftermarket/setDocumentSignUserRead'))
   await row.click()
@@ -209,7 +204,6 @@ test('a PDF document is read, signed through the signing page and listed as sign
   const button = frame.locator('#signBtn')
   await expect(button).toHaveClass(/is-locked/)
   await expect(frame.locator('#countdown')).toHaveText(/^[0-5]$/)
-  await shot(page, 'pdf')
 
   // the last page in view releases the button before the reading time is over
   await frame.locator('#viewer').evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -266,7 +260,6 @@ test('the document list filters by type, clears the filter on the chosen type, a
   })
   await expect(filter).toHaveText('规章制度')
   await expect(list.locator('.mj-item-card')).toHaveCount(2)
-  await shot(page, 'documents-filter')
 
   // the filter ignores a second toggle right after a choice: open it once it takes taps again
   await expect(async () => {
@@ -335,7 +328,6 @@ test('the records list shows own applications with the amount in yuan; a kind wi
   await expect(card.locator('.page-list__amount')).toHaveCSS('color', 'rgb(250, 53, 52)')
   await expect(card).toContainText('已驳回')
   await expect(top(page).locator('.mj-item-card', { hasText: '安全宣传海报打印' })).toContainText('¥2.5')
-  await shot(page, 'records')
 
   let asked = 0
   page.on('request', (r) => {
@@ -366,7 +358,6 @@ test('a text document is shown without its script and signed from its footer', a
   const doc = top(page)
   await expect(doc.getByText('严禁在消防通道')).toBeVisible()
   expect(await page.evaluate(() => (window as any).__docScript)).toBeUndefined()
-  await shot(page, 'text-doc')
   await doc.getByRole('button', { name: '立即签署' }).click()
   await expect(page).toHaveURL(/#\/pages\/autograph\/autograph\?submit=0&manager=0$/)
   await drawSignature(page)
@@ -386,7 +377,6 @@ test('file publicity: opening a file marks it read; images open in the image vie
   await expect(cards).toHaveCount(15)
   await expect(cards.nth(3).locator('.file-publish__name')).toHaveCount(0)
   await expect(cards.nth(3)).toContainText('未读')
-  await shot(page, 'publicity')
 
   // the bottom loads the next page, once
   const second = page.waitForRequest(isPost('/documentSign/getUserDocumentPublicity'))

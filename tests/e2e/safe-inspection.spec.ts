@@ -61,7 +61,6 @@ test.describe('safety inspections', () => {
     const draftCard = top(page).locator('.mj-card').filter({ hasText: '草稿' })
     await expect(draftCard).toHaveCount(1)
     await settled(page)
-    await page.screenshot({ path: '/tmp/si-list.png' })
 
     // a new entry: title, tree, the missing-result toast
     await top(page).getByRole('button', { name: '新增' }).click()
@@ -102,7 +101,6 @@ test.describe('safety inspections', () => {
     await expect(item(page, '疏散通道').getByRole('button', { name: '异常' })).toHaveClass(/is-on/)
     await expect(item(page, '违章电器').getByRole('button', { name: /正常/ })).toHaveClass(/is-on/)
     await settled(page)
-    await page.screenshot({ path: '/tmp/si-add.png', fullPage: true })
 
     const save = page.waitForRequest(isPost(SC + 'saveSecurityCheckOrgRecord'))
     await top(page).getByRole('button', { name: '立即提交' }).click()
@@ -153,7 +151,6 @@ test.describe('safety inspections', () => {
     await sign(page, 'fixSign')
     await pick(page, 'reviewUserId', '王秀英')
     await settled(page)
-    await page.screenshot({ path: '/tmp/si-rectify.png', fullPage: true })
     const fix = page.waitForRequest(isPost(CAR + 'rectifyHiddenDanger'))
     await top(page).getByRole('button', { name: '提交' }).click()
     const fixBody = (await fix).postDataJSON()
@@ -180,7 +177,6 @@ test.describe('safety inspections', () => {
     await expect(field(page, 'reviewSign')).toContainText('审核人员签名不能为空')
     await sign(page, 'reviewSign')
     await settled(page)
-    await page.screenshot({ path: '/tmp/si-audit.png', fullPage: true })
     const audit = page.waitForRequest(isPost(CAR + 'auditHiddenDangerRectify'))
     await top(page).getByRole('button', { name: '提交' }).click()
     expect((await audit).postDataJSON()).toMatchObject({ reviewStatus: '3', reviewDetail: '整改到位' })
@@ -246,7 +242,6 @@ test.describe('safety inspections', () => {
     await expect(page).toHaveURL(/safeInspectionDetail\/index\?id=SC1001/)
     await expect(group(page, '车辆外观')).toContainText('全部正常')
     await settled(page)
-    await page.screenshot({ path: '/tmp/si-detail.png' })
     const signed = page.waitForRequest(isPost(SC + 'signSecurityCheckOrgRecord'))
     await top(page).getByRole('button', { name: '确认签名' }).click()
     await expect(page).toHaveURL(/autograph/)

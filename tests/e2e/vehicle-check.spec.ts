@@ -73,7 +73,6 @@ test.describe('vehicle checks', () => {
     await app.signIn(page, 'manager')
     await app.open(page, '/pages/vehicleCheck/safeCheck')
     await expect(cards(page).first()).toBeVisible()
-    await page.screenshot({ path: '/tmp/vc-safeCheck.png' })
 
     const items = page.waitForRequest(isPost(SC + 'getSecurityCheckOrgItem'))
     const people = [
@@ -101,7 +100,6 @@ test.describe('vehicle checks', () => {
     await tag(page, '转向灯', '正常').click()
     await tag(page, '前照灯', '异常').click()
     await expect(page.getByText('添加隐患').first()).toBeVisible()
-    await page.screenshot({ path: '/tmp/vc-addHidden.png' })
     await addHidden(page, '一般隐患', '左前照灯偏暗')
     await expect(tag(page, '前照灯', '异常')).toHaveClass(/is-on/)
     // a second "异常" opens the form filled with the entry; saving replaces it
@@ -119,7 +117,6 @@ test.describe('vehicle checks', () => {
     await field(page, 'checkAddress').locator('input').fill('杭州东站物流园')
     await sign(page, 'checkSign')
     await sign(page, 'driverSign')
-    await page.screenshot({ path: '/tmp/vc-safeCheckAdd.png', fullPage: true })
 
     const save = page.waitForRequest(isPost(SC + 'saveSecurityCheckOrgRecord'))
     await topPage(page).getByRole('button', { name: '立即提交' }).click()
@@ -167,7 +164,6 @@ test.describe('vehicle checks', () => {
     const card = cards(page).filter({ hasText: '前照灯' }).filter({ hasText: '浙A3K721' })
     await expect(card).toContainText('较大隐患')
     await expect(cards(page).filter({ hasText: '转向灯' }).getByRole('button', { name: '重新整改' })).toBeVisible()
-    await page.screenshot({ path: '/tmp/vc-hub.png' })
     const info = page.waitForRequest(isPost(CAR + 'queryHiddenInfo'))
     await card.getByRole('button', { name: '去整改' }).click()
     await expect(page).toHaveURL(/restructureForm/)
@@ -185,7 +181,6 @@ test.describe('vehicle checks', () => {
     await field(page, 'fixDetail').locator('textarea').fill('已更换灯泡')
     await field(page, 'fixCost').locator('input').fill('0.29')
     await sign(page, 'fixSign')
-    await page.screenshot({ path: '/tmp/vc-rectify.png', fullPage: true })
 
     // a failed rectification keeps the form
     await page.route(`**${CAR}rectifyHiddenDanger`, (r) => r.fulfill(failWith('服务繁忙')), { times: 1 })
@@ -226,7 +221,6 @@ test.describe('vehicle checks', () => {
     await expect(group(page, '安全装置')).toContainText('发现异常')
     await expect(topPage(page).getByText('出车时间')).toBeVisible()
     await expect(topPage(page).getByText('收车时间')).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/vc-three.png', fullPage: true })
 
     // empty results while driving: no groups, but the phase's photos and texts
     await tabs.getByText('行车中').click()
@@ -310,7 +304,6 @@ test.describe('vehicle checks', () => {
     await expect(group(page, '制动系统')).toContainText('全部正常')
     await expect(topPage(page).locator('[data-field="driverSign"] img')).toBeVisible()
     await expect(topPage(page).locator('[data-field="checkSign"] img')).toBeVisible()
-    await page.screenshot({ path: '/tmp/vc-safeCheckDetail.png', fullPage: true })
   })
 
   test('routine entry: group box, normal results, leaving the adding form, temporary save and continuing', async ({
@@ -555,7 +548,6 @@ test.describe('vehicle checks', () => {
     await expect(field(page, 'lineId')).toContainText('杭州—宁波干线')
     await expect(field(page, 'remark').locator('textarea')).toHaveValue('两处固定件松动')
     await expect(tag(page, '固定牢靠', '异常', '安全设施')).toHaveClass(/is-on/)
-    await page.screenshot({ path: '/tmp/vc-equipmentAdd.png', fullPage: true })
 
     const save = page.waitForRequest(isPost(CAR + 'saveDriverCheck'))
     await topPage(page).getByRole('button', { name: '立即提交' }).click()
@@ -669,7 +661,6 @@ test.describe('vehicle checks', () => {
     await expect(topPage(page).locator('[data-field="fixCostYuan"]')).toContainText('0.29')
     await expect(topPage(page).locator('[data-field="dangerLevel"]')).toContainText('重大隐患')
     await expect(topPage(page).getByRole('button', { name: '确认添加' })).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/vc-rectified.png', fullPage: true })
   })
 
   test('routine entry: "清空" of a restored draft brings back the empty entry', async ({ page, app }) => {

@@ -10,7 +10,7 @@ export type RecordKey = 'task' | 'hidden' | 'application' | 'accident'
 export interface RecordEntry {
   key: RecordKey
   label: string
-  api?: (page: PageQuery) => Promise<PageResult<Record<string, any>>>
+  api?: (page: PageQuery & { opt: string }) => Promise<PageResult<Record<string, any>>>
   schemas: RowItem[]
 }
 
