@@ -50,8 +50,8 @@ describe('loading', () => {
     const { wrapper: w, page } = await open('bigDangerSource')
     expect(page.title.value).toBe('重大危险源')
     expect(api.getCommonPage).toHaveBeenCalledWith(RISK, { pageNo: 1, pageSize: 15, total: 0, dangerSourceLevel: '2' })
-    expect(w.find('.common-top__label').text()).toBe('重大危险源(2)')
-    expect(w.find('.common-top__button-text').text()).toBe('风险分类')
+    expect(w.find('.mj-page-top__label').text()).toBe('重大危险源(2)')
+    expect(w.find('.mj-page-top__button-text').text()).toBe('风险分类')
     expect(cards(w)[0].find('.mj-card__title').text()).toBe('危险源： 源1')
   })
 
@@ -110,9 +110,9 @@ describe('paging and filters', () => {
     expect(api.getCommonPage).toHaveBeenLastCalledWith(RISK, expect.objectContaining({ pageNo: 1 }))
     expect(cards(w)).toHaveLength(15)
 
-    await w.find('.common-top__right').trigger('click')
+    await w.find('.mj-page-top__right').trigger('click')
     await w
-      .findAll('.common-top__item')
+      .findAll('.mj-page-top__item')
       .find((i) => i.text() === '设施、设备')!
       .trigger('click')
     await flushPromises()
@@ -120,7 +120,7 @@ describe('paging and filters', () => {
       RISK,
       expect.objectContaining({ pageNo: 1, dangerSourceLevel: '1', riskClassifyCode: '1002' }),
     )
-    expect(w.find('.common-top__button-text').text()).toBe('设施、设备')
+    expect(w.find('.mj-page-top__button-text').text()).toBe('设施、设备')
   })
 
   it('ends the list on a failed page', async () => {

@@ -3,8 +3,9 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import MjTabs from '@/components/mj-tabs/mj-tabs.vue'
 import MjPageTop from '@/components/mj-page-top/mj-page-top.vue'
+import MjDropdownBar from '@/components/mj-page-top/mj-dropdown-bar.vue'
 import MjLoginBar from '@/components/mj-login-bar/mj-login-bar.vue'
-import type { PageTopTab } from '@/components/mj-page-top/types'
+import type { DropdownItem, PageTopTab } from '@/components/mj-page-top/types'
 import { useUserStore } from '@/store/modules/user'
 
 const route = vi.hoisted(() => vi.fn())
@@ -182,6 +183,73 @@ describe('mj-page-top', () => {
     })
     expect(w.find('.mj-page-top__right').text()).toBe('车辆')
     expect(getParams(w)).toEqual({ status: 1, t: 'c' })
+  })
+})
+
+describe('mj-dropdown-bar', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
+  afterEach(() => vi.useRealTimers())
+
+  const kinds: DropdownItem[] = [
+    { name: '作业活动', code: '1001' },
+    { name: '设施、设备', code: 1002 },
+  ]
+
+  // a parent holding the choice with v-model:selected, as the screens do
+  function mountBar(props: Record<string, unknown> = {}) {
+    const seen: unknown[] = []
+    const Parent = defineComponent({
+      setup() {
+        const chosen = ref<DropdownItem | null>(null)
+        return () =>
+          h(
+            MjDropdownBar,
+            {
+              items: kinds,
+              selected: chosen.value,
+              'onUpdate:selected': (v: DropdownItem | null) => (chosen.value = v),
+              onChange: (v: unknown) => seen.push([v, chosen.value]),
+              buttonText: chosen.value?.name ?? '风险分类',
+              ...props,
+            },
+            { extra: () => h('span', { class: 'extra' }, '时间范围') },
+          )
+      },
+    })
+    return { w: mount(Parent), seen }
+  }
+  async function choose(w: ReturnType<typeof mount>, i: number) {
+    vi.advanceTimersByTime(400)
+    await w.find('.mj-page-top__right').trigger('click')
+    await w.findAll('.mj-page-top__item')[i].trigger('click')
+  }
+
+  it.each([
+    [false, ['设施、设备', '设施、设备']],
+    [true, ['设施、设备', '风险分类']],
+  ])('clearable %s: the chosen item again keeps or clears the choice', async (clearable, texts) => {
+    const { w, seen } = mountBar({ clearable })
+    await choose(w, 1)
+    expect(w.find('.mj-page-top__button-text').text()).toBe(texts[0])
+    await choose(w, 1)
+    expect(w.find('.mj-page-top__button-text').text()).toBe(texts[1])
+    expect(w.find('.mj-page-top__overlay').exists()).toBe(false)
+    // change reports the new choice, which the parent already holds
+    expect(seen).toEqual(
+      clearable
+        ? [
+            [kinds[1], kinds[1]],
+            [null, null],
+          ]
+        : [[kinds[1], kinds[1]]],
+    )
+  })
+
+  it('shows the label, the extra content after the button, and the button class', () => {
+    const { w } = mountBar({ label: '我的添加(3)', buttonClass: 'screen__type' })
+    expect(w.find('.mj-page-top__label').text()).toBe('我的添加(3)')
+    expect(w.find('.mj-page-top__right').classes()).toContain('screen__type')
+    expect(w.find('.mj-page-top__bar').text()).toBe('我的添加(3)风险分类时间范围')
   })
 })
 

@@ -49,11 +49,11 @@ async function openList(values: string[]) {
   return { w: wrapper, page }
 }
 
-const optionsOf = (w: VueWrapper) => w.findAll('.inspection-top__item').map((o) => o.text())
+const optionsOf = (w: VueWrapper) => w.findAll('.mj-page-top__item').map((o) => o.text())
 async function choose(w: VueWrapper, name: string) {
   await w.find('.inspection-top__type').trigger('click')
   await w
-    .findAll('.inspection-top__item')
+    .findAll('.mj-page-top__item')
     .find((o) => o.text() === name)!
     .trigger('click')
   await flushPromises()

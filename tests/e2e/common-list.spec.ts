@@ -25,7 +25,7 @@ test('the danger sources open with their title, total and cards, and filter by c
   await app.signIn(page, 'manager')
   await openCell(page, 'dangerSource')
   await expect(title(page)).toHaveText('危险源')
-  await expect(list(page).locator('.common-top__label')).toHaveText('一般危险源(18)')
+  await expect(list(page).locator('.mj-page-top__label')).toHaveText('一般危险源(18)')
   await expect(cards(page)).toHaveCount(15)
   await expect(cards(page).first().locator('.mj-card__title')).toHaveText('危险源： 驾驶员连续驾驶超过4小时未休息')
   await expect(cards(page).first().locator('[data-field="riskLevelId"]')).toContainText('较大风险(LEC)')
@@ -38,17 +38,17 @@ test('the danger sources open with their title, total and cards, and filter by c
   await expect(cards(page)).toHaveCount(18)
   await expect(list(page).locator('.mj-load-more')).toHaveText('没有更多数据了')
 
-  await list(page).locator('.common-top__right').click()
+  await list(page).locator('.mj-page-top__right').click()
   const filtered = page.waitForResponse((r) => r.url().includes('getRiskControlPage'))
-  await list(page).locator('.common-top__item', { hasText: '设施、设备' }).click()
+  await list(page).locator('.mj-page-top__item', { hasText: '设施、设备' }).click()
   expect((await filtered).request().postDataJSON()).toMatchObject({
     pageNo: 1,
     dangerSourceLevel: '1',
     riskClassifyCode: '1002',
   })
-  await expect(list(page).locator('.common-top__button-text')).toHaveText('设施、设备')
+  await expect(list(page).locator('.mj-page-top__button-text')).toHaveText('设施、设备')
   await expect(cards(page)).toHaveCount(10)
-  await expect(list(page).locator('.common-top__label')).toHaveText('一般危险源(10)')
+  await expect(list(page).locator('.mj-page-top__label')).toHaveText('一般危险源(10)')
   for (const text of await cards(page).locator('[data-field="riskClassifyName"]').allTextContents())
     expect(text).toContain('设施、设备')
 })
@@ -57,7 +57,7 @@ test('the hidden dangers show their levels as tags', async ({ page, app }) => {
   await app.signIn(page, 'manager')
   await openCell(page, 'hidden')
   await expect(title(page)).toHaveText('安全隐患')
-  await expect(list(page).locator('.common-top__label')).toHaveText('安全隐患(7)')
+  await expect(list(page).locator('.mj-page-top__label')).toHaveText('安全隐患(7)')
   await expect(cards(page)).toHaveCount(7)
   const first = cards(page).first()
   await expect(first.locator('.mj-card__title')).toHaveText('危险源： 油罐区静电接地不良')
@@ -69,17 +69,17 @@ test('a certificate cell lists expiring and overdue licences, filtered by state'
   await app.signIn(page, 'manager')
   await openCell(page, 'driverLicense', '资质证件预警')
   await expect(title(page)).toHaveText('驾驶证')
-  await expect(list(page).locator('.common-top__label')).toHaveText('驾驶证预警(5)')
-  await expect(list(page).locator('.common-top__button-text')).toHaveText('驾驶证状态')
+  await expect(list(page).locator('.mj-page-top__label')).toHaveText('驾驶证预警(5)')
+  await expect(list(page).locator('.mj-page-top__button-text')).toHaveText('驾驶证状态')
   const overdue = cards(page).filter({ hasText: '陈国平' })
   await expect(overdue.locator('[data-field="drivierLicenseStatus"]')).toContainText('超期')
   await expect(cards(page).filter({ hasText: '李建华' }).locator('[data-field="drivierLicenseStatus"]')).toContainText(
     '临期',
   )
 
-  await list(page).locator('.common-top__right').click()
+  await list(page).locator('.mj-page-top__right').click()
   const filtered = page.waitForResponse((r) => r.url().includes('certificateExpireDriverPage'))
-  await list(page).locator('.common-top__item', { hasText: '超期' }).click()
+  await list(page).locator('.mj-page-top__item', { hasText: '超期' }).click()
   expect((await filtered).request().postDataJSON()).toMatchObject({
     neerDriverLicenseExpire: null,
     driverLicenseExpire: 1,
@@ -110,7 +110,7 @@ test('a list whose server is down ends without rows', async ({ page, app }) => {
   await openCell(page, 'personnelInsurance', '资质证件预警')
   await expect(title(page)).toHaveText('人员保险')
   await expect(list(page).getByText('暂无数据')).toBeVisible()
-  await expect(list(page).locator('.common-top__label')).toHaveText('人员保险预警')
+  await expect(list(page).locator('.mj-page-top__label')).toHaveText('人员保险预警')
   await expect(cards(page)).toHaveCount(0)
 })
 

@@ -45,7 +45,7 @@ test.describe('notices', () => {
     await expect(winter.locator('.post-notice__file')).toHaveText(['冰雪路面1.png', '冬季行车安全规定.pdf'])
     await expect(notice(page, '春运车辆安全检查安排').locator('.post-notice__file')).toHaveCount(0)
 
-    const filter = top(page).locator('.post-notice__right')
+    const filter = top(page).locator('.mj-page-top__right')
     await filter.click()
     let req = page.waitForRequest(isPost(LIST))
     await top(page).getByRole('option', { name: '会议通知' }).click()

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { addRootPath, deepMerge, mixinParam, route, openAddress } from '@/utils/router'
+import { leavePage } from '@/utils/leave'
 import * as nav from '@/platform/page/runtime'
 import { registerPages } from '@/platform/page/registry'
 import { pages } from '@/pages'
@@ -14,6 +15,7 @@ vi.mock('@/platform/page/runtime', async (orig) => {
     switchTab: vi.fn(async () => {}),
     reLaunch: vi.fn(async () => {}),
     navigateBack: vi.fn(async () => 'done'),
+    atRoot: vi.fn(real.atRoot),
   }
 })
 
@@ -117,6 +119,35 @@ it('signed out on the home tab, a switch to the home tab (sign-out) still opens 
   route({ type: 'switchTab', url: '/pages/index/index' })
   expect(nav.reLaunch).toHaveBeenLastCalledWith({ url: '/pages/index/account/login' })
   real.resetRuntimeForTests()
+})
+
+describe('leavePage', () => {
+  beforeEach(() => {
+    signIn()
+    vi.mocked(nav.redirectTo).mockClear()
+  })
+
+  it('goes back by the delta when there is an opener', () => {
+    vi.mocked(nav.atRoot).mockReturnValueOnce(false).mockReturnValueOnce(false)
+    leavePage()
+    leavePage({ delta: 2, url: '/pages/approval/approvalList' })
+    expect(vi.mocked(nav.navigateBack).mock.calls).toEqual([[{ delta: 1 }], [{ delta: 2 }]])
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [undefined, 'reLaunch', '/pages/index/index'],
+    [{ url: '/pages/approval/approvalList' }, 'reLaunch', '/pages/approval/approvalList'],
+    [{ type: 'redirect' as const, url: '/pages/duty/dutyList' }, 'redirectTo', '/pages/duty/dutyList'],
+    [{ type: 'switchTab' as const, url: '/pages/index/index', delta: 3 }, 'switchTab', '/pages/index/index'],
+  ])('opened as the only page, %j opens the fallback (%s %s)', (options, call, url) => {
+    vi.mocked(nav.atRoot).mockReturnValueOnce(true)
+    leavePage(options)
+    const fn = vi.mocked(nav[call as 'reLaunch' | 'redirectTo' | 'switchTab'])
+    expect(fn).toHaveBeenCalledTimes(1)
+    expect(fn).toHaveBeenCalledWith(expect.objectContaining({ url }))
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+  })
 })
 
 describe('openAddress (cold start)', () => {

@@ -3,11 +3,22 @@
 import { nextTick, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
 import { TOGGLE_THROTTLE_MS, type DropdownItem } from './types'
 
+export interface DropdownHeaderOptions {
+  /** the selection, when the caller holds it (a model) */
+  selected?: Ref<DropdownItem | null>
+  /** choosing the selected item again clears the selection */
+  clearable?: boolean
+}
+
 /** `header` is the fixed bar's element (a template ref of the caller). */
-export function useDropdownHeader(header: Ref<HTMLElement | null>, onPicked: () => void) {
+export function useDropdownHeader(
+  header: Ref<HTMLElement | null>,
+  onPicked: () => void,
+  options: DropdownHeaderOptions = {},
+) {
   const height = ref(0)
   const open = ref(false)
-  const selected = shallowRef<DropdownItem | null>(null)
+  const selected = options.selected ?? shallowRef<DropdownItem | null>(null)
 
   function measure() {
     void nextTick(() => {
@@ -46,11 +57,15 @@ export function useDropdownHeader(header: Ref<HTMLElement | null>, onPicked: () 
 
   const isSelected = (item: DropdownItem) => !!selected.value && String(selected.value.code) === String(item.code)
 
-  /** Closes the list; a different item becomes the selection and `onPicked` runs. */
+  /**
+   * Closes the list; a different item becomes the selection and `onPicked` runs. The selected item again
+   * changes nothing, or clears the selection where `clearable`.
+   */
   function pick(item: DropdownItem) {
     close()
-    if (isSelected(item)) return
-    selected.value = item
+    if (!isSelected(item)) selected.value = item
+    else if (options.clearable) selected.value = null
+    else return
     onPicked()
   }
 

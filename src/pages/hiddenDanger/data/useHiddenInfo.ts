@@ -2,8 +2,6 @@
 import { ref } from 'vue'
 import { queryHiddenInfo, type VehicleHiddenDanger } from '@/api/hiddenDanger'
 import { onLoad } from '@/platform/page/hooks'
-import { atRoot } from '@/platform/page/runtime'
-import { route } from '@/utils/router'
 
 export function useHiddenInfo(onArrived?: (info: VehicleHiddenDanger) => void) {
   const info = ref<VehicleHiddenDanger | null>(null)
@@ -22,10 +20,4 @@ export function useHiddenInfo(onArrived?: (info: VehicleHiddenDanger) => void) {
     }
   })
   return { info, id }
-}
-
-/** Back to the list; opened as the only page (a reload), to the home tab. */
-export function leave() {
-  if (atRoot()) route({ type: 'reLaunch', url: '/pages/index/index' })
-  else route({ type: 'back' })
 }
