@@ -66,7 +66,8 @@ const submitButton = (page: Page, row: SubmitRow) =>
 /** Taps the submit, and the confirmation it asks for. */
 async function tapSubmit(page: Page, row: SubmitRow) {
   await submitButton(page, row).click()
-  if (row.confirm)
+  if (typeof row.confirm === 'function') await row.confirm(page)
+  else if (row.confirm)
     await page
       .locator('.mj-modal:visible, .van-dialog:visible')
       .getByRole('button', { name: row.confirm, exact: true })

@@ -40,8 +40,11 @@ export interface SubmitRow {
   fill(ctx: FaultContext): Promise<Kept>
   /** the submit control: a button's accessible name, or a locator */
   submit: string | ((page: Page) => Locator)
-  /** the button of the confirmation the submit asks for first (a dialog of mj-modal or Vant), if any */
-  confirm?: string
+  /**
+   * What the tap asks for before it sends: the button of a confirmation (a dialog of mj-modal or Vant), or
+   * steps of its own (e.g. drawing the signature the tap asks for)
+   */
+  confirm?: string | ((page: Page) => Promise<void>)
   /**
    * The form's photo field, for the fault "upload refused": one more photo is added while the upload route
    * refuses, and nothing of the entry may change.
