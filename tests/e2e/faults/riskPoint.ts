@@ -1,6 +1,7 @@
-// Fault-matrix rows of the risk points: a new risk point and a major danger source's inform book.
+// Fault-matrix rows of the risk points: a new risk point, an edited one and a major danger source's inform book.
 import { expect } from '@playwright/test'
 import type { SubmitRow } from './types'
+import { cardOf } from '../support/area'
 import { choose, field } from '../support/forms'
 
 const RC = '/assistant/minisafe/risk_control'
@@ -35,6 +36,33 @@ const rows: SubmitRow[] = [
         expect(request.postDataJSON()).toMatchObject({ riskClassifyCode: '1002', riskTypeCode: '2002', orgId: '1001' })
         const points = server.db.riskPoints as Array<Record<string, any>>
         expect(points.filter((p) => p.dangerSource === '高压水枪软管老化')).toHaveLength(1)
+      },
+    },
+  },
+  {
+    name: 'risk points: edited risk point',
+    account: 'manager',
+    address: '/pages/dualControl/riskPoint',
+    path: `${RC}/saveRiskPoints`,
+    submit: '确认编辑',
+    async fill({ page }) {
+      await cardOf(page, '（1）').getByRole('button', { name: '编辑' }).click()
+      await expect(field(page, 'possible').locator('input')).not.toHaveValue('')
+      await field(page, 'possible').locator('input').fill('车辆伤害、火灾')
+      await field(page, 'dangerSource').locator('input').fill('夜间倒车视线不良')
+      return {
+        inputs: [
+          { field: 'possible', value: '车辆伤害、火灾' },
+          { field: 'dangerSource', value: '夜间倒车视线不良' },
+        ],
+      }
+    },
+    success: {
+      leaves: true,
+      check: ({ server }, request) => {
+        expect(request.postDataJSON()).toMatchObject({ id: 'MRP001', possible: '车辆伤害、火灾', orgId: '1001' })
+        const points = server.db.riskPoints as Array<Record<string, any>>
+        expect(points.find((p) => p.id === 'MRP001')).toMatchObject({ dangerSource: '夜间倒车视线不良' })
       },
     },
   },
