@@ -8,6 +8,19 @@ import type { Page, Request, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { FaultContext, Kept, SubmitRow } from './faults/types'
 import { draftTexts, field, photo, topPage, UPLOAD_PATH } from './support/forms'
+import config from '../../playwright.config'
+
+// Chromium's generated camera picture stands in for the camera of the screens that take a photo themselves
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+})
 
 /** The client's time-out while the "no answer" fault lasts. */
 const SHORT_TIMEOUT_MS = 1200
@@ -175,11 +188,14 @@ test.describe('fault matrix', () => {
             }),
           )
           const refused = page.waitForResponse((r) => pathOf(r.request()) === uploadPath)
-          const [chooser] = await Promise.all([
-            page.waitForEvent('filechooser'),
-            field(page, up.field, up.nth).locator('.mj-upload__add').click(),
-          ])
-          await chooser.setFiles([photo(9)])
+          if (up.add) await up.add(page)
+          else {
+            const [chooser] = await Promise.all([
+              page.waitForEvent('filechooser'),
+              field(page, up.field, up.nth).locator('.mj-upload__add').click(),
+            ])
+            await chooser.setFiles([photo(9)])
+          }
           await refused
           await expect(page.getByText(/上传失败|文件服务不可用/).first()).toBeVisible()
           await expectNoSuccess(page, row, address)

@@ -49,7 +49,14 @@ export interface SubmitRow {
    * The form's photo field, for the fault "upload refused": one more photo is added while the upload route
    * refuses, and nothing of the entry may change.
    */
-  upload?: { field: string; nth?: number; /** the upload route, "/assistant/oss/upload" by default */ path?: string }
+  upload?: {
+    field: string
+    nth?: number
+    /** the upload route, "/assistant/oss/upload" by default */
+    path?: string
+    /** steps that take the photo where the screen has no photo field of a form (e.g. a camera overlay) */
+    add?(page: Page): Promise<void>
+  }
   /** what the final, successful submit shows and sends */
   success: {
     /** the success toast (never visible while a fault lasts) */
