@@ -1,12 +1,38 @@
-// Fault-matrix rows of the risk points: a new risk point, an edited one and a major danger source's inform book.
-import { expect } from '@playwright/test'
+// Fault-matrix rows of the risk points: a new risk point, an edited one, a major danger source's inform book and its
+// signature in the list of major danger sources.
+import { expect, type Page } from '@playwright/test'
 import type { SubmitRow } from './types'
-import { cardOf } from '../support/area'
+import { cardOf, drawAndSave, top } from '../support/area'
 import { choose, field } from '../support/forms'
 
 const RC = '/assistant/minisafe/risk_control'
 
+const firstSource = (page: Page) => top(page).locator('.mj-card').first()
+
 const rows: SubmitRow[] = [
+  {
+    name: 'risk points: signing an inform book',
+    account: 'manager',
+    address: '/pages/commonList/commonList?type=bigDangerSource',
+    path: `${RC}/signRiskInformBook`,
+    submit: (page) => firstSource(page).getByRole('button', { name: '签字' }),
+    // the tap opens the signing page; its "保存" sends
+    confirm: drawAndSave,
+    async fill({ page }) {
+      await expect(firstSource(page).locator('.mj-card__title')).toHaveText('危险源： 加油站储油罐区')
+      return {
+        draft: false,
+        check: (page) => expect(firstSource(page).getByRole('button', { name: '签字' })).toBeEnabled(),
+      }
+    },
+    success: {
+      check: async ({ page }, request) => {
+        const body = request.postDataJSON()
+        expect(JSON.parse(body.signImg)).toHaveLength(1)
+        await expect(firstSource(page).getByRole('button')).toHaveText(['重新生成', '查看告知书'])
+      },
+    },
+  },
   {
     name: 'risk points: new risk point',
     account: 'manager',
