@@ -1,5 +1,5 @@
 // Fault-matrix rows of the transport lines: the line form (new and edited), the vehicle binding and its edit, both
-// saves of a line check and its signature.
+// saves of a line check and its signature, and the deletes of a line, a binding and a line check.
 import { expect, type Page } from '@playwright/test'
 import type { SubmitRow } from './types'
 import { cardOf, drawAndSave } from '../support/area'
@@ -23,6 +23,34 @@ const lineCard = (page: Page, name: string) => cardOf(page, name)
 async function openFromLine(page: Page, line: string, button: string, url: RegExp) {
   await lineCard(page, line).getByRole('button', { name: button, exact: true }).click()
   await expect(page).toHaveURL(url)
+}
+
+/** The open dialog asking for a delete. */
+const dialog = (page: Page) => page.locator('.mj-modal:visible')
+
+/**
+ * A delete asked in a dialog: the row opens it, and its "删除" sends. A failed delete keeps the dialog open, with
+ * the question, for the retry.
+ */
+function deleteRow(
+  row: Omit<SubmitRow, 'submit' | 'fill'> & { open(page: Page): Promise<void>; question: string | RegExp },
+): SubmitRow {
+  const { open, question, ...rest } = row
+  return {
+    ...rest,
+    submit: (page) => dialog(page).getByRole('button', { name: '删除', exact: true }),
+    async fill({ page }) {
+      await open(page)
+      await expect(dialog(page)).toContainText(question)
+      return {
+        draft: false,
+        async check(page) {
+          await expect(dialog(page)).toContainText(question)
+          await expect(dialog(page).getByRole('button', { name: '删除', exact: true })).toBeEnabled()
+        },
+      }
+    },
+  }
 }
 
 const checks = (ctx: { server: { db: Record<string, any> } }) => ctx.server.db.lineChecks as Array<Record<string, any>>
@@ -246,6 +274,59 @@ const rows: SubmitRow[] = [
       },
     },
   },
+  deleteRow({
+    name: 'transport lines: deleting a line',
+    account: 'manager',
+    address: '/pages/lineManage/lineList/index',
+    path: `${LINE}/deleteTransportLine`,
+    question: '确定要删除线路「仓前—下沙货物运输线」吗？',
+    open: (page) => lineCard(page, '仓前—下沙货物运输线').getByRole('button', { name: '删除' }).click(),
+    success: {
+      toast: '删除成功',
+      check: async (ctx, request) => {
+        expect(request.postDataJSON()).toEqual({ ids: ['TL1003'] })
+        await expect(dialog(ctx.page)).toHaveCount(0)
+        await expect(lineCard(ctx.page, '仓前—下沙货物运输线')).toHaveCount(0)
+        expect(lines(ctx).filter((l) => l.id === 'TL1003')).toHaveLength(0)
+      },
+    },
+  }),
+  deleteRow({
+    name: 'transport lines: removing a binding',
+    account: 'manager',
+    address: '/pages/lineManage/lineList/index',
+    path: `${LINE}/unbindCarline`,
+    question: '确定要解绑车辆「浙A3K721」吗？',
+    async open(page) {
+      await openFromLine(page, '杭州东站—宁波南站班车线', '已绑定车辆', /boundCars/)
+      await cardOf(page, '浙A3K721').getByRole('button', { name: '删除' }).click()
+    },
+    success: {
+      toast: '解绑成功',
+      check: async (ctx, request) => {
+        expect(request.postDataJSON()).toEqual({ ids: ['LC1001'] })
+        await expect(cardOf(ctx.page, '浙A3K721')).toHaveCount(0)
+        expect(lineCars(ctx).filter((c) => c.id === 'LC1001')).toHaveLength(0)
+      },
+    },
+  }),
+  deleteRow({
+    name: 'line checks: deleting a record',
+    account: 'manager',
+    address: '/pages/lineManage/lineCheck/index',
+    path: `${LINE}/deleteLineCheck`,
+    question: '确定要删除该排查记录吗？',
+    open: (page) => cardOf(page, '诸暨枫桥段').getByRole('button', { name: '删除' }).click(),
+    success: {
+      toast: '删除成功',
+      check: async (ctx, request) => {
+        const [id] = request.postDataJSON().ids
+        expect(id).toBeTruthy()
+        await expect(cardOf(ctx.page, '诸暨枫桥段')).toHaveCount(0)
+        expect(checks(ctx).filter((c) => c.id === id)).toHaveLength(0)
+      },
+    },
+  }),
 ]
 
 export default rows
