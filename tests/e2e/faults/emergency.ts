@@ -1,7 +1,8 @@
-// Fault-matrix rows of emergency management: the drill record, new and edited.
+// Fault-matrix rows of emergency management: the drill record, new, edited and deleted.
 import { expect, type Page } from '@playwright/test'
 import type { SubmitRow } from './types'
 import type { ServerHandle } from '../fixtures'
+import { cardOf } from '../support/area'
 import { addPhotos, field } from '../support/forms'
 
 const DRILL = '/assistant/minisafe/emergencyDrill'
@@ -76,6 +77,35 @@ const rows: SubmitRow[] = [
         expect(saved).toHaveLength(1)
         expect(saved[0].summary).toBe('推演完整，信息上报及时')
         expect(records(server).filter((r) => r.orgId === '1001')).toHaveLength(16)
+      },
+    },
+  },
+  {
+    name: 'emergency: deleting a drill record',
+    account: 'manager',
+    address: '/pages/emergency/emergencyDrills',
+    path: `${DRILL}/deleteEmergencyDrill`,
+    // the card's button asks first; the dialog closes on the tap, a failed delete keeps the card
+    submit: (page) => cardOf(page, '停车场车辆起火扑救演练（第16次）').getByRole('button', { name: '删除' }),
+    confirm: '确定',
+    async fill({ page }) {
+      await expect(cardOf(page, '停车场车辆起火扑救演练（第16次）')).toBeVisible()
+      return {
+        draft: false,
+        async check(page) {
+          await expect(page.locator('.mj-modal:visible')).toHaveCount(0)
+          await expect(
+            cardOf(page, '停车场车辆起火扑救演练（第16次）').getByRole('button', { name: '删除' }),
+          ).toBeEnabled()
+        },
+      }
+    },
+    success: {
+      toast: '删除成功',
+      check: async ({ page, server }, request) => {
+        expect(request.postDataJSON()).toEqual({ ids: ['ED101'] })
+        await expect(cardOf(page, '停车场车辆起火扑救演练（第16次）')).toHaveCount(0)
+        expect(records(server).filter((r) => r.id === 'ED101')).toHaveLength(0)
       },
     },
   },
