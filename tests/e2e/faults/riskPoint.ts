@@ -1,5 +1,5 @@
-// Fault-matrix rows of the risk points: a new risk point, an edited one, a major danger source's inform book and its
-// signature in the list of major danger sources.
+// Fault-matrix rows of the risk points: a new risk point, an edited one and a deleted one, a major danger source's
+// inform book and its signature in the list of major danger sources.
 import { expect, type Page } from '@playwright/test'
 import type { SubmitRow } from './types'
 import { cardOf, drawAndSave, top } from '../support/area'
@@ -89,6 +89,33 @@ const rows: SubmitRow[] = [
         expect(request.postDataJSON()).toMatchObject({ id: 'MRP001', possible: '车辆伤害、火灾', orgId: '1001' })
         const points = server.db.riskPoints as Array<Record<string, any>>
         expect(points.find((p) => p.id === 'MRP001')).toMatchObject({ dangerSource: '夜间倒车视线不良' })
+      },
+    },
+  },
+  {
+    name: 'risk points: deleting a risk point',
+    account: 'manager',
+    address: '/pages/dualControl/riskPoint',
+    path: `${RC}/deleteRiskPoints`,
+    // the card's button asks first; the dialog closes on the tap, a failed delete keeps the card
+    submit: (page) => cardOf(page, '（2）').getByRole('button', { name: '删除' }),
+    confirm: '确定',
+    async fill({ page }) {
+      await expect(cardOf(page, '（2）')).toBeVisible()
+      return {
+        draft: false,
+        async check(page) {
+          await expect(page.locator('.mj-modal:visible')).toHaveCount(0)
+          await expect(cardOf(page, '（2）').getByRole('button', { name: '删除' })).toBeEnabled()
+        },
+      }
+    },
+    success: {
+      toast: '删除成功',
+      check: ({ server }, request) => {
+        expect(request.postDataJSON()).toEqual({ ids: ['MRP002'] })
+        const points = server.db.riskPoints as Array<Record<string, any>>
+        expect(points.filter((p) => p.id === 'MRP002')).toHaveLength(0)
       },
     },
   },
