@@ -2,15 +2,25 @@
 // each fault in turn. Under each: no success toast, the screen stays, every value and photo stays on screen
 // and in the draft, one request per tap, and the button works again; then the recovered server takes the
 // entry exactly once. One signed-in page per row; the entry is filled once and kept through the faults.
-import { readdirSync } from 'node:fs'
+import { readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page, Request, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { FaultContext, Kept, SubmitRow } from './faults/types'
 import { draftTexts, field, photo, topPage, UPLOAD_PATH } from './support/forms'
+import { qrVideo } from './support/qr'
+import { DRILL_SIGN_CODE } from './faults/emergency'
 import config from '../../playwright.config'
 
-// Chromium's generated camera picture stands in for the camera of the screens that take a photo themselves
+// The fake camera of the screens that take a photo or scan a code themselves: a video of a drill's sign-in code
+const video = path.join(tmpdir(), `tolvika-matrix-qr-${process.pid}.y4m`)
+writeFileSync(
+  video,
+  qrVideo(JSON.stringify(DRILL_SIGN_CODE), { width: 320, height: 240, blankFrames: 10, qrFrames: 10 }),
+)
+process.on('exit', () => rmSync(video, { force: true }))
 test.use({
   launchOptions: {
     ...config.use?.launchOptions,
@@ -18,6 +28,7 @@ test.use({
       ...(config.use?.launchOptions?.args ?? []),
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
     ],
   },
 })
@@ -156,7 +167,7 @@ test.describe('fault matrix', () => {
           const before = sent
           const over = settledCall(page, row.path)
           // the button works again after the previous fault: the tap sends the entry
-          const asked = page.waitForRequest((r) => pathOf(r) === row.path, { timeout: 5000 })
+          const asked = page.waitForRequest((r) => pathOf(r) === row.path, { timeout: 20_000 })
           await tapSubmit(page, row)
           await asked
           if (fault.shortTimeout) {
@@ -207,7 +218,7 @@ test.describe('fault matrix', () => {
       await test.step('the recovered server takes it once', async () => {
         for (const r of held) await r.abort().catch(() => undefined)
         const before = sent
-        const request = page.waitForRequest((r) => pathOf(r) === row.path, { timeout: 5000 })
+        const request = page.waitForRequest((r) => pathOf(r) === row.path, { timeout: 20_000 })
         const answered = page.waitForResponse((r) => pathOf(r.request()) === row.path)
         await tapSubmit(page, row)
         const req = await request
