@@ -2,12 +2,36 @@
 // each fault in turn. Under each: no success toast, the screen stays, every value and photo stays on screen
 // and in the draft, one request per tap, and the button works again; then the recovered server takes the
 // entry exactly once. One signed-in page per row; the entry is filled once and kept through the faults.
-import { readdirSync } from 'node:fs'
+import { readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page, Request, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { FaultContext, Kept, SubmitRow } from './faults/types'
 import { draftTexts, field, photo, topPage, UPLOAD_PATH } from './support/forms'
+import { qrVideo } from './support/qr'
+import { DRILL_SIGN_CODE } from './faults/emergency'
+import config from '../../playwright.config'
+
+// The fake camera of the screens that take a photo or scan a code themselves: a video of a drill's sign-in code
+const video = path.join(tmpdir(), `tolvika-matrix-qr-${process.pid}.y4m`)
+writeFileSync(
+  video,
+  qrVideo(JSON.stringify(DRILL_SIGN_CODE), { width: 320, height: 240, blankFrames: 10, qrFrames: 10 }),
+)
+process.on('exit', () => rmSync(video, { force: true }))
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
+})
 
 /** The client's time-out while the "no answer" fault lasts. */
 const SHORT_TIMEOUT_MS = 1200
@@ -66,7 +90,8 @@ const submitButton = (page: Page, row: SubmitRow) =>
 /** Taps the submit, and the confirmation it asks for. */
 async function tapSubmit(page: Page, row: SubmitRow) {
   await submitButton(page, row).click()
-  if (row.confirm)
+  if (typeof row.confirm === 'function') await row.confirm(page)
+  else if (row.confirm)
     await page
       .locator('.mj-modal:visible, .van-dialog:visible')
       .getByRole('button', { name: row.confirm, exact: true })
@@ -142,7 +167,7 @@ test.describe('fault matrix', () => {
           const before = sent
           const over = settledCall(page, row.path)
           // the button works again after the previous fault: the tap sends the entry
-          const asked = page.waitForRequest((r) => pathOf(r) === row.path, { timeout: 5000 })
+          const asked = page.waitForRequest((r) => pathOf(r) === row.path, { timeout: 20_000 })
           await tapSubmit(page, row)
           await asked
           if (fault.shortTimeout) {
@@ -174,11 +199,14 @@ test.describe('fault matrix', () => {
             }),
           )
           const refused = page.waitForResponse((r) => pathOf(r.request()) === uploadPath)
-          const [chooser] = await Promise.all([
-            page.waitForEvent('filechooser'),
-            field(page, up.field, up.nth).locator('.mj-upload__add').click(),
-          ])
-          await chooser.setFiles([photo(9)])
+          if (up.add) await up.add(page)
+          else {
+            const [chooser] = await Promise.all([
+              page.waitForEvent('filechooser'),
+              field(page, up.field, up.nth).locator('.mj-upload__add').click(),
+            ])
+            await chooser.setFiles([photo(9)])
+          }
           await refused
           await expect(page.getByText(/上传失败|文件服务不可用/).first()).toBeVisible()
           await expectNoSuccess(page, row, address)
@@ -190,7 +218,7 @@ test.describe('fault matrix', () => {
       await test.step('the recovered server takes it once', async () => {
         for (const r of held) await r.abort().catch(() => undefined)
         const before = sent
-        const request = page.waitForRequest((r) => pathOf(r) === row.path, { timeout: 5000 })
+        const request = page.waitForRequest((r) => pathOf(r) === row.path, { timeout: 20_000 })
         const answered = page.waitForResponse((r) => pathOf(r.request()) === row.path)
         await tapSubmit(page, row)
         const req = await request

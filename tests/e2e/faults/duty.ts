@@ -1,7 +1,9 @@
-// Fault-matrix rows of the duty roster: the reporter's report with signature, and a leader's signature.
+// Fault-matrix rows of the duty roster: the check-in, the reporter's report with signature, and a leader's
+// signature.
 import { expect } from '@playwright/test'
 import type { SubmitRow } from './types'
 import type { ServerHandle } from '../fixtures'
+import { cardOf } from '../support/area'
 import { choose, field, sign, topPage } from '../support/forms'
 
 const BASE = '/assistant/minisafe/duty-record'
@@ -9,6 +11,35 @@ const duty = (server: ServerHandle, id: string) =>
   (server.db.dutyRecords as Array<Record<string, any>>).find((r) => r.id === id)
 
 const rows: SubmitRow[] = [
+  {
+    name: 'duty: check-in',
+    account: 'manager',
+    address: '/pages/duty/dutyList',
+    path: `${BASE}/check-in`,
+    // the card's button opens the dialog whose "签到" sends
+    submit: (page) => cardOf(page, '春运安全值班', '.duty-card').getByRole('button', { name: '值班签到' }),
+    confirm: '签到',
+    async fill({ page }) {
+      await expect(cardOf(page, '春运安全值班', '.duty-card')).toBeVisible()
+      return {
+        draft: false,
+        async check(page) {
+          await expect(page.locator('.mj-modal:visible')).toHaveCount(0)
+          await expect(
+            cardOf(page, '春运安全值班', '.duty-card').getByRole('button', { name: '值班签到' }),
+          ).toBeEnabled()
+        },
+      }
+    },
+    success: {
+      toast: '值班签到成功',
+      check: async ({ page, server }, request) => {
+        expect(request.postDataJSON()).toEqual({ id: 'D101' })
+        await expect(cardOf(page, '春运安全值班', '.duty-card').getByRole('button', { name: '值班填报' })).toBeVisible()
+        expect(duty(server, 'D101')).toBeTruthy()
+      },
+    },
+  },
   {
     name: 'duty: report',
     account: 'manager',

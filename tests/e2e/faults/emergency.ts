@@ -1,7 +1,9 @@
-// Fault-matrix rows of emergency management: the drill record, new and edited.
+// Fault-matrix rows of emergency management: the drill record, new, edited and deleted, and the drill sign-in
+// from the home tab's scan (the matrix camera shows DRILL_SIGN_CODE).
 import { expect, type Page } from '@playwright/test'
 import type { SubmitRow } from './types'
 import type { ServerHandle } from '../fixtures'
+import { cardOf, drawAndSave } from '../support/area'
 import { addPhotos, field } from '../support/forms'
 
 const DRILL = '/assistant/minisafe/emergencyDrill'
@@ -13,6 +15,11 @@ async function pick(page: Page, name: string, labels: string[]) {
   await panel.getByRole('button', { name: '关闭' }).click()
   await expect(panel).toHaveCount(0)
 }
+
+/** The drill sign-in code the matrix camera shows. */
+export const DRILL_SIGN_CODE = { qrcodeType: 'signIn', id: 'ED2026-031', signType: '2' }
+
+const scanButton = (page: Page) => page.locator('.home').getByRole('button', { name: '扫一扫' })
 
 const records = (server: ServerHandle) => server.db.drillRecords as Array<Record<string, any>>
 
@@ -76,6 +83,66 @@ const rows: SubmitRow[] = [
         expect(saved).toHaveLength(1)
         expect(saved[0].summary).toBe('推演完整，信息上报及时')
         expect(records(server).filter((r) => r.orgId === '1001')).toHaveLength(16)
+      },
+    },
+  },
+  {
+    name: 'emergency: deleting a drill record',
+    account: 'manager',
+    address: '/pages/emergency/emergencyDrills',
+    path: `${DRILL}/deleteEmergencyDrill`,
+    // the card's button asks first; the dialog closes on the tap, a failed delete keeps the card
+    submit: (page) => cardOf(page, '停车场车辆起火扑救演练（第16次）').getByRole('button', { name: '删除' }),
+    confirm: '确定',
+    async fill({ page }) {
+      await expect(cardOf(page, '停车场车辆起火扑救演练（第16次）')).toBeVisible()
+      return {
+        draft: false,
+        async check(page) {
+          await expect(page.locator('.mj-modal:visible')).toHaveCount(0)
+          await expect(
+            cardOf(page, '停车场车辆起火扑救演练（第16次）').getByRole('button', { name: '删除' }),
+          ).toBeEnabled()
+        },
+      }
+    },
+    success: {
+      toast: '删除成功',
+      check: async ({ page, server }, request) => {
+        expect(request.postDataJSON()).toEqual({ ids: ['ED101'] })
+        await expect(cardOf(page, '停车场车辆起火扑救演练（第16次）')).toHaveCount(0)
+        expect(records(server).filter((r) => r.id === 'ED101')).toHaveLength(0)
+      },
+    },
+  },
+  {
+    name: 'emergency: drill sign-in from the home scan',
+    account: 'safety',
+    address: '/pages/index/index',
+    path: `${DRILL}/emergencyDrillDirectSign`,
+    submit: scanButton,
+    // the scanned code opens the signing page; its "保存" sends
+    async confirm(page) {
+      await expect(page).toHaveURL(/autograph/, { timeout: 20_000 })
+      await drawAndSave(page)
+    },
+    async fill({ page }) {
+      await expect(scanButton(page)).toBeVisible()
+      return { draft: false, check: (page) => expect(scanButton(page)).toBeEnabled() }
+    },
+    success: {
+      toast: '保存成功',
+      check: ({ server }, request) => {
+        const body = request.postDataJSON()
+        expect(body).toMatchObject({
+          associateId: 'ED2026-031',
+          signType: '2',
+          signImage: { fileId: expect.anything() },
+        })
+        const signed = (server.db.drillSignIns as Array<Record<string, any>>).filter(
+          (r) => r.associateId === 'ED2026-031',
+        )
+        expect(signed).toHaveLength(1)
       },
     },
   },

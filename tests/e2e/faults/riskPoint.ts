@@ -1,11 +1,38 @@
-// Fault-matrix rows of the risk points: a new risk point and a major danger source's inform book.
-import { expect } from '@playwright/test'
+// Fault-matrix rows of the risk points: a new risk point, an edited one and a deleted one, a major danger source's
+// inform book and its signature in the list of major danger sources.
+import { expect, type Page } from '@playwright/test'
 import type { SubmitRow } from './types'
+import { cardOf, drawAndSave, top } from '../support/area'
 import { choose, field } from '../support/forms'
 
 const RC = '/assistant/minisafe/risk_control'
 
+const firstSource = (page: Page) => top(page).locator('.mj-card').first()
+
 const rows: SubmitRow[] = [
+  {
+    name: 'risk points: signing an inform book',
+    account: 'manager',
+    address: '/pages/commonList/commonList?type=bigDangerSource',
+    path: `${RC}/signRiskInformBook`,
+    submit: (page) => firstSource(page).getByRole('button', { name: '签字' }),
+    // the tap opens the signing page; its "保存" sends
+    confirm: drawAndSave,
+    async fill({ page }) {
+      await expect(firstSource(page).locator('.mj-card__title')).toHaveText('危险源： 加油站储油罐区')
+      return {
+        draft: false,
+        check: (page) => expect(firstSource(page).getByRole('button', { name: '签字' })).toBeEnabled(),
+      }
+    },
+    success: {
+      check: async ({ page }, request) => {
+        const body = request.postDataJSON()
+        expect(JSON.parse(body.signImg)).toHaveLength(1)
+        await expect(firstSource(page).getByRole('button')).toHaveText(['重新生成', '查看告知书'])
+      },
+    },
+  },
   {
     name: 'risk points: new risk point',
     account: 'manager',
@@ -35,6 +62,60 @@ const rows: SubmitRow[] = [
         expect(request.postDataJSON()).toMatchObject({ riskClassifyCode: '1002', riskTypeCode: '2002', orgId: '1001' })
         const points = server.db.riskPoints as Array<Record<string, any>>
         expect(points.filter((p) => p.dangerSource === '高压水枪软管老化')).toHaveLength(1)
+      },
+    },
+  },
+  {
+    name: 'risk points: edited risk point',
+    account: 'manager',
+    address: '/pages/dualControl/riskPoint',
+    path: `${RC}/saveRiskPoints`,
+    submit: '确认编辑',
+    async fill({ page }) {
+      await cardOf(page, '（1）').getByRole('button', { name: '编辑' }).click()
+      await expect(field(page, 'possible').locator('input')).not.toHaveValue('')
+      await field(page, 'possible').locator('input').fill('车辆伤害、火灾')
+      await field(page, 'dangerSource').locator('input').fill('夜间倒车视线不良')
+      return {
+        inputs: [
+          { field: 'possible', value: '车辆伤害、火灾' },
+          { field: 'dangerSource', value: '夜间倒车视线不良' },
+        ],
+      }
+    },
+    success: {
+      leaves: true,
+      check: ({ server }, request) => {
+        expect(request.postDataJSON()).toMatchObject({ id: 'MRP001', possible: '车辆伤害、火灾', orgId: '1001' })
+        const points = server.db.riskPoints as Array<Record<string, any>>
+        expect(points.find((p) => p.id === 'MRP001')).toMatchObject({ dangerSource: '夜间倒车视线不良' })
+      },
+    },
+  },
+  {
+    name: 'risk points: deleting a risk point',
+    account: 'manager',
+    address: '/pages/dualControl/riskPoint',
+    path: `${RC}/deleteRiskPoints`,
+    // the card's button asks first; the dialog closes on the tap, a failed delete keeps the card
+    submit: (page) => cardOf(page, '（2）').getByRole('button', { name: '删除' }),
+    confirm: '确定',
+    async fill({ page }) {
+      await expect(cardOf(page, '（2）')).toBeVisible()
+      return {
+        draft: false,
+        async check(page) {
+          await expect(page.locator('.mj-modal:visible')).toHaveCount(0)
+          await expect(cardOf(page, '（2）').getByRole('button', { name: '删除' })).toBeEnabled()
+        },
+      }
+    },
+    success: {
+      toast: '删除成功',
+      check: ({ server }, request) => {
+        expect(request.postDataJSON()).toEqual({ ids: ['MRP002'] })
+        const points = server.db.riskPoints as Array<Record<string, any>>
+        expect(points.filter((p) => p.id === 'MRP002')).toHaveLength(0)
       },
     },
   },

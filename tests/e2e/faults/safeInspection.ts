@@ -1,7 +1,9 @@
-// Fault-matrix rows of the safety inspections: the entry (final and temporary save), and the rectification and
-// audit of an inspection hidden danger (seeded by this area, so other flows' records stay as seeded).
+// Fault-matrix rows of the safety inspections: the entry (final and temporary save), a collaborator's signature
+// on the detail, and the rectification and audit of an inspection hidden danger (seeded by this area, so other
+// flows' records stay as seeded).
 import { expect, type Page } from '@playwright/test'
 import type { FaultContext, Kept, SubmitRow } from './types'
+import { drawAndSave } from '../support/area'
 import { addPhotos, field, sign, topPage } from '../support/forms'
 import { allNormal, pick, pickNow } from '../support/checks'
 
@@ -143,6 +145,31 @@ const rows: SubmitRow[] = [
         expect(request.postDataJSON()).toMatchObject({ id: 'SC1003-1', reviewStatus: '3' })
         const rec = (server.db.vehicleHiddenDangers as Array<Record<string, any>>).find((h) => h.id === 'SC1003-1')
         expect(rec).toMatchObject({ reviewStatus: 3, reviewDetail: '水带已更换并复查' })
+      },
+    },
+  },
+  {
+    name: 'safety inspection: collaborator signature',
+    account: 'safety',
+    address: '/pages/safeInspection/safeInspectionDetail/index?id=SC1001',
+    path: `${SC}signSecurityCheckOrgRecord`,
+    submit: (page) => topPage(page).getByRole('button', { name: '确认签名' }),
+    // the tap opens the signing page; its "保存" sends
+    confirm: drawAndSave,
+    async fill({ page }) {
+      await expect(topPage(page)).toContainText('浙A3K721')
+      return {
+        draft: false,
+        check: (page) => expect(topPage(page).getByRole('button', { name: '确认签名' })).toBeEnabled(),
+      }
+    },
+    success: {
+      toast: '操作成功',
+      check: async ({ page }, request) => {
+        const body = request.postDataJSON()
+        expect(Object.keys(body).sort()).toEqual(['collaboratorSign', 'id'])
+        expect(body.id).toBe('SC1001')
+        await expect(topPage(page).getByRole('button', { name: '确认签名' })).toHaveCount(0)
       },
     },
   },

@@ -40,13 +40,23 @@ export interface SubmitRow {
   fill(ctx: FaultContext): Promise<Kept>
   /** the submit control: a button's accessible name, or a locator */
   submit: string | ((page: Page) => Locator)
-  /** the button of the confirmation the submit asks for first (a dialog of mj-modal or Vant), if any */
-  confirm?: string
+  /**
+   * What the tap asks for before it sends: the button of a confirmation (a dialog of mj-modal or Vant), or
+   * steps of its own (e.g. drawing the signature the tap asks for)
+   */
+  confirm?: string | ((page: Page) => Promise<void>)
   /**
    * The form's photo field, for the fault "upload refused": one more photo is added while the upload route
    * refuses, and nothing of the entry may change.
    */
-  upload?: { field: string; nth?: number; /** the upload route, "/assistant/oss/upload" by default */ path?: string }
+  upload?: {
+    field: string
+    nth?: number
+    /** the upload route, "/assistant/oss/upload" by default */
+    path?: string
+    /** steps that take the photo where the screen has no photo field of a form (e.g. a camera overlay) */
+    add?(page: Page): Promise<void>
+  }
   /** what the final, successful submit shows and sends */
   success: {
     /** the success toast (never visible while a fault lasts) */

@@ -1,7 +1,8 @@
-// Fault-matrix rows of the vehicle checks: routine check (final and temporary save), equipment check, and the
-// rectification of a routine-check hidden danger.
+// Fault-matrix rows of the vehicle checks: routine check (final and temporary save), equipment check, the
+// rectification of a routine-check hidden danger, and the three-inspection audit.
 import { expect, type Page } from '@playwright/test'
 import type { FaultContext, Kept, SubmitRow } from './types'
+import { drawAndSave } from '../support/area'
 import { addPhotos, field, sign, topPage } from '../support/forms'
 import { allNormal, pick, pickNow } from '../support/checks'
 
@@ -136,6 +137,33 @@ const rows: SubmitRow[] = [
         expect(request.postDataJSON()).toMatchObject({ id: 'VH301', fixCost: 29 })
         const rec = (server.db.vehicleHiddenDangers as Array<Record<string, any>>).find((h) => h.id === 'VH301')
         expect(rec).toMatchObject({ reviewStatus: 2, fixCost: 29 })
+      },
+    },
+  },
+  {
+    name: 'three inspections: audit',
+    account: 'manager',
+    address: '/pages/vehicleCheck/vehicleCheckDetail?id=TI102',
+    path: '/assistant/car/auditThreeInspectionDlog',
+    submit: '审核',
+    // the tap opens the signing page; its "保存" sends
+    confirm: drawAndSave,
+    async fill({ page }) {
+      await expect(topPage(page)).toContainText('浙A5G902')
+      return {
+        draft: false,
+        check: (page) => expect(topPage(page).getByRole('button', { name: '审核', exact: true })).toBeEnabled(),
+      }
+    },
+    success: {
+      toast: '操作成功',
+      check: async ({ page, server }, request) => {
+        const body = request.postDataJSON()
+        expect(body.ids).toEqual(['TI102'])
+        expect(body.sign).toMatchObject({ fileId: expect.anything() })
+        await expect(topPage(page).getByRole('button', { name: '审核', exact: true })).toHaveCount(0)
+        const rec = (server.db.threeInspections as Array<Record<string, any>>).find((r) => r.id === 'TI102')
+        expect(rec?.reviewStatus).toBe(1)
       },
     },
   },
