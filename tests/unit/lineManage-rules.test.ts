@@ -112,6 +112,13 @@ describe('line form', () => {
       id: 'TL1',
       ...org,
     })
+    // an edit without a sign board clears the stored one
+    expect(lineSaveBody({ name: 'A', linePlate: [] }, { id: 'TL1', name: 'A', linePlate: '[]' }, org)).toEqual({
+      name: 'A',
+      linePlate: '[]',
+      id: 'TL1',
+      ...org,
+    })
   })
 
   it('shows the category name, or the code it does not know', () => {

@@ -174,6 +174,8 @@ export function lineSaveBody(
   delete body.carNum
   const plates = Array.isArray(values.linePlate) ? values.linePlate : []
   if (plates.length) body.linePlate = JSON.stringify(plates)
+  // an edit that took the sign board away says so; left out, the server would keep the old one
+  else if (editing) body.linePlate = '[]'
   else delete body.linePlate
   if (editing) body.id = editing.id
   return body
