@@ -206,6 +206,10 @@ test('a new drill record from a project: look-ups in turn, project pre-fill repl
     /2026年度消防应急演练计划/,
     /停车场车辆起火扑救演练/,
   ])
+  // an empty search shows the whole tree again
+  await search.fill('')
+  await search.press('Enter')
+  await expect(panel.locator('.da-tree-select__node').filter({ hasText: '维修车间人员疏散演练' })).toBeVisible()
   await panel.getByRole('button', { name: '关闭' }).click()
   // the equipment and department pickers search too
   for (const name of ['equipmentIds', 'organizationDeptIds']) {
