@@ -700,7 +700,7 @@ test.describe('vehicle checks', () => {
     await app.open(page, '/pages/vehicleCheck/safeCheckAdd')
     await tag(page, '前照灯', '异常').click()
     await expect(page).toHaveURL(/restructureForm/)
-    // the Part gives no limit: the kit's three
+    // no limit of its own: the kit's three
     await expect(field(page, 'dangerPhoto')).toContainText('(最多3张)')
     for (let round = 0; round < 2; round++) {
       await backAsks(ADD_BACK)
