@@ -1,5 +1,6 @@
-// Uploads and the file routes. Files are stored under random UUIDs; the file routes need no header (an <img>
-// sends none) and serve only what an id names.
+// Uploads and the file routes. Files are stored under random UUIDs and served only by what an id names. The
+// public and platform routes need no header (an <img> sends none); the API's preview routes, which the app
+// fetches with its HTTP layer, take the working token like every API call.
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -84,13 +85,15 @@ export default function register(ctx: ServerContext): void {
   ctx.app.get('/files/:fileId/:name', async (req, reply) =>
     sendStored(ctx, await byId((req.params as any).fileId), req, reply),
   )
-  ctx.app.get('/assistant/oss/previewFile', async (req, reply) =>
-    sendStored(ctx, await byId((req.query as any).fileId), req, reply),
-  )
+  ctx.app.get('/assistant/oss/previewFile', async (req, reply) => {
+    if (!ctx.requireUser(req, reply)) return reply
+    return sendStored(ctx, await byId((req.query as any).fileId), req, reply)
+  })
   ctx.app.get('/platform/oss/getObject', async (req, reply) =>
     sendStored(ctx, await byId((req.query as any).fileId), req, reply),
   )
   ctx.app.get('/assistant/oss/previewFileById', async (req, reply) => {
+    if (!ctx.requireUser(req, reply)) return reply
     const id = String((req.query as any).id ?? '')
     const f = await byId(id)
     // by record id only

@@ -2,6 +2,7 @@
 import { App as CapApp } from '@capacitor/app'
 import { isNative } from './env'
 import { navigateBack } from './page/runtime'
+import { isConfirmOpen } from './feedback'
 
 // Full-screen overlays outside the page stack (the web QR scanner) close on back before any page does.
 const backInterceptors: Array<() => void> = []
@@ -15,8 +16,12 @@ export function interceptBack(fn: () => void): () => void {
   }
 }
 
-/** The browser's back and the Android back key: back-press hooks first; at a root page a phone quits. */
+/**
+ * The browser's back and the Android back key: back-press hooks first; at a root page a phone quits. While a
+ * confirm dialog waits for its answer, back does nothing: the dialog stays until a button answers it.
+ */
 export async function systemBack(): Promise<void> {
+  if (isConfirmOpen()) return
   const overlay = backInterceptors[backInterceptors.length - 1]
   if (overlay) return overlay()
   const result = await navigateBack({ delta: 1, from: 'backbutton' })

@@ -70,19 +70,38 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
-/** Resolves true when the user confirms. */
-export async function confirm(opts: ConfirmOptions): Promise<boolean> {
-  try {
-    await showConfirmDialog({
+// the answer of the confirm dialog on screen; there is one dialog at a time
+let pending: ((yes: boolean) => void) | null = null
+
+/** True while a confirm dialog waits for its answer; the system back leaves it be. */
+export function isConfirmOpen(): boolean {
+  return pending !== null
+}
+
+/**
+ * Resolves true when the user confirms. The dialog stays until one of its buttons answers it: a change of the
+ * browser history (the system back, which may itself have opened it) does not close it. A confirm opened while
+ * another is on screen replaces it; the replaced one resolves false.
+ */
+export function confirm(opts: ConfirmOptions): Promise<boolean> {
+  pending?.(false)
+  return new Promise<boolean>((resolve) => {
+    const settle = (yes: boolean) => {
+      if (pending === settle) pending = null
+      resolve(yes)
+    }
+    pending = settle
+    showConfirmDialog({
       title: opts.title,
       message: opts.content,
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
       showCancelButton: opts.showCancel ?? true,
       confirmButtonColor: '#FF6110',
-    })
-    return true
-  } catch {
-    return false
-  }
+      closeOnPopstate: false,
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
 }

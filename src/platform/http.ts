@@ -44,6 +44,14 @@ export class HttpError extends Error {
   }
 }
 
+/** An HTTP exchange that ended with a status other than a success. */
+export class HttpStatusError extends HttpError {
+  constructor(readonly status: number) {
+    super(`request:fail ${status}`)
+    this.name = 'HttpStatusError'
+  }
+}
+
 export interface UploadRequest {
   url: string
   file: Blob
@@ -171,16 +179,21 @@ export async function upload(req: UploadRequest): Promise<HttpResponse> {
 }
 
 /**
- * The bytes of a file by a GET without headers (a public file address). On a phone the native HTTP layer
- * fetches them, so a file host of another origin needs no cross-origin permission.
+ * The bytes of a file by a GET, with the given headers (none for a public file address). On a phone the native
+ * HTTP layer fetches them, so a file host of another origin needs no cross-origin permission.
  */
-export async function requestBytes(url: string, timeout = HTTP_TIMEOUT): Promise<ArrayBuffer> {
+export async function requestBytes(
+  url: string,
+  timeout = HTTP_TIMEOUT,
+  header: Record<string, string> = {},
+): Promise<ArrayBuffer> {
   if (isNative()) {
     let res: { status: number; data: unknown }
     try {
       res = await CapacitorHttp.request({
         url,
         method: 'GET',
+        headers: header,
         responseType: 'arraybuffer',
         connectTimeout: timeout,
         readTimeout: timeout,
@@ -188,7 +201,7 @@ export async function requestBytes(url: string, timeout = HTTP_TIMEOUT): Promise
     } catch (e) {
       throw new HttpError(e instanceof Error ? e.message : String(e))
     }
-    if (res.status < 200 || res.status >= 300) throw new HttpError(`request:fail ${res.status}`)
+    if (res.status < 200 || res.status >= 300) throw new HttpStatusError(res.status)
     // the native layer hands binary answers over as base64 text
     const bin = atob(typeof res.data === 'string' ? res.data : '')
     const out = new Uint8Array(bin.length)
@@ -198,8 +211,8 @@ export async function requestBytes(url: string, timeout = HTTP_TIMEOUT): Promise
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
   try {
-    const res = await fetch(url, { method: 'GET', credentials: 'omit', signal: ctrl.signal })
-    if (!res.ok) throw new HttpError(`request:fail ${res.status}`)
+    const res = await fetch(url, { method: 'GET', headers: header, credentials: 'omit', signal: ctrl.signal })
+    if (!res.ok) throw new HttpStatusError(res.status)
     return await res.arrayBuffer()
   } catch (e) {
     throw e instanceof HttpError ? e : new HttpError(`request:fail ${(e as Error)?.message ?? ''}`)

@@ -16,6 +16,8 @@ export interface BridgeHandlers {
   navigate(url: string): void
   /** address of the one file the page may ask for (the document it shows) */
   fileUrl(): string
+  /** fetches that file's bytes (the caller's HTTP layer with its headers); a plain GET by default */
+  fetchFile?(url: string): Promise<ArrayBuffer>
 }
 
 /** Address of a local web page shipped with the app (a path under the app's base, e.g. "hybrid/html/pdf/"). */
@@ -49,7 +51,7 @@ export function connectFrame(frame: HTMLIFrameElement, handlers: BridgeHandlers,
       return
     }
     try {
-      const data = await requestBytes(url)
+      const data = await (handlers.fetchFile ? handlers.fetchFile(url) : requestBytes(url))
       reply({ type: 'file', id, ok: true, data }, [data])
     } catch (e) {
       console.error(`${tag} 文件获取失败:`, (e as Error)?.message ?? e)

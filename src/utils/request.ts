@@ -1,8 +1,16 @@
 // The API client: one instance for the whole app. Adds the base address, the working token and the
 // loading indicator, unwraps the reply envelope, and rejects with one error shape.
-import { request as httpRequest, upload as httpUpload, HttpError, type HttpResponse } from '@/platform/http'
+import {
+  request as httpRequest,
+  requestBytes,
+  upload as httpUpload,
+  HttpError,
+  HttpStatusError,
+  httpTimeout,
+  type HttpResponse,
+} from '@/platform/http'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { apiUrl } from './settings'
+import { apiUrl, joinUrl, settings } from './settings'
 import { reportSessionExpired, sessionToken } from './session'
 import { takeEarly } from './early'
 
@@ -164,4 +172,25 @@ export function uploadedRecord<T = any>(res: HttpResponse): T | null {
 export function failureMessage(e: unknown, fallback: string): string {
   const msg = (e as ApiError | null)?.data?.msg
   return typeof msg === 'string' && msg ? msg : fallback
+}
+
+/** True for an address on the API base (`/assistant/` and `/org/` paths), which takes the working token. */
+export function isApiAddress(url: string): boolean {
+  return ['/assistant/', '/org/'].some((p) => url.startsWith(joinUrl(settings.apiBase, p)))
+}
+
+/**
+ * The bytes of a stored file by its address. An address on the API base (the preview routes) carries the
+ * working token as every API call does; any other host (the public file host) gets no header, so the token
+ * never leaves for it. Rejects with ApiError; a rejected token signs the user out as for any call.
+ */
+export async function getFileBytes(url: string): Promise<ArrayBuffer> {
+  const sentToken = isApiAddress(url) ? sessionToken() : null
+  try {
+    return await requestBytes(url, httpTimeout(), sentToken ? { Authorization: sentToken } : {})
+  } catch (e) {
+    const statusCode = e instanceof HttpStatusError ? e.status : undefined
+    if (statusCode === TOKEN_INVALID_STATUS && sentToken) tokenRejected(sentToken)
+    throw { statusCode, errMsg: e instanceof HttpError ? e.message : 'request:fail' } satisfies ApiError
+  }
 }

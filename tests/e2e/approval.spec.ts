@@ -189,6 +189,13 @@ test('failures of the new application: the dictionary toast, the server message,
 })
 
 test('a PDF document is read, signed through the signing page and listed as signed', async ({ page, app }) => {
+  // the public file host serves nothing: documents come through the API preview route with the working token
+  await page.route('**/files/**', (r) => r.abort())
+  const previews: { url: URL; auth: string | undefined }[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname === '/assistant/oss/previewFile') previews.push({ url, auth: r.headers().authorization })
+  })
   await app.signIn(page, 'safety')
   const first = page.waitForRequest(isPost('/aftermarket/getManagerFileList'))
   await app.open(page, '/pages/documentSign/documentSign')
@@ -201,6 +208,9 @@ test('a PDF document is read, signed through the signing page and listed as sign
   expect((await read).postDataJSON()).toEqual({ documentSignId: '8106' })
   const frame = page.frameLocator('.document-view__frame')
   await expect(frame.locator('.page canvas')).toHaveCount(3)
+  expect(previews).toHaveLength(1)
+  expect(previews[0].url.searchParams.get('fileName')).toBe('安全管理制度汇编(100%覆盖)&附件.pdf')
+  expect(previews[0].auth).toBeTruthy()
   const button = frame.locator('#signBtn')
   await expect(button).toHaveClass(/is-locked/)
   await expect(frame.locator('#countdown')).toHaveText(/^[0-5]$/)
@@ -229,8 +239,22 @@ test('a PDF document is read, signed through the signing page and listed as sign
   await expect(frame.locator('#signImg')).toBeVisible()
   await expect(frame.locator('#signText')).toHaveText('重新签署')
   await expect(button).not.toHaveClass(/is-locked/)
+  await expect(frame.locator('.page canvas')).toHaveCount(3)
+  // the signed PDF, through the preview route too
+  expect(previews).toHaveLength(2)
   await button.click()
   await expect(page).toHaveURL(/#\/pages\/autograph\/autograph/)
+
+  // signed again: back on the list, the document is still signed and opens again
+  await drawSignature(page)
+  const again = page.waitForRequest(isPost('/aftermarket/autographListDocumentSign'))
+  await page.getByRole('button', { name: '保存' }).click()
+  expect((await again).postDataJSON()).toMatchObject({ manager: '0', id: '810620002' })
+  await expect(page).toHaveURL(/#\/pages\/documentSign\/documentSign$/)
+  await top(page).getByRole('tab', { name: '已签署' }).click()
+  await top(page).locator('.mj-item-card', { hasText: '道路运输安全生产管理制度汇编' }).click()
+  await expect(frame.locator('#signText')).toHaveText('重新签署')
+  await expect(frame.locator('.page canvas')).toHaveCount(3)
 })
 
 test('the document list filters by type, clears the filter on the chosen type, and pages by 15', async ({
@@ -343,8 +367,8 @@ test('a PDF that cannot be loaded says so', async ({ page, app }) => {
   await app.signIn(page, 'manager')
   await app.open(page, '/pages/documentSign/documentSign')
   await page.route(
-    (u) => u.pathname.startsWith('/files/'),
-    (r) => r.abort(),
+    (u) => u.pathname === '/assistant/oss/previewFile',
+    (r) => r.fulfill({ status: 404, contentType: 'application/json', body: '{"code":40400,"msg":"文件不存在"}' }),
   )
   await top(page).locator('.mj-item-card', { hasText: '道路运输安全生产管理制度汇编' }).click()
   const frame = page.frameLocator('.document-view__frame')
@@ -369,6 +393,8 @@ test('a text document is shown without its script and signed from its footer', a
 })
 
 test('file publicity: opening a file marks it read; images open in the image viewer', async ({ page, app }) => {
+  // the preview of a published file does not need the public file host
+  await page.route('**/files/**', (r) => r.abort())
   await app.signIn(page, 'manager')
   const first = page.waitForRequest(isPost('/documentSign/getUserDocumentPublicity'))
   await app.open(page, '/pages/filePublish/filePublish')

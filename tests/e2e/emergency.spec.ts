@@ -198,7 +198,26 @@ test('a new drill record from a project: look-ups in turn, project pre-fill repl
   await expect(
     panel.locator('.da-tree-select__node.is-disabled').filter({ hasText: '2026年度消防应急演练计划' }),
   ).toBeVisible()
+  // its search keeps a matching project under its plan
+  const search = panel.getByPlaceholder('搜索')
+  await search.fill('起火')
+  await search.press('Enter')
+  await expect(panel.locator('.da-tree-select__node')).toHaveText([
+    /2026年度消防应急演练计划/,
+    /停车场车辆起火扑救演练/,
+  ])
+  // an empty search shows the whole tree again
+  await search.fill('')
+  await search.press('Enter')
+  await expect(panel.locator('.da-tree-select__node').filter({ hasText: '维修车间人员疏散演练' })).toBeVisible()
   await panel.getByRole('button', { name: '关闭' }).click()
+  // the equipment and department pickers search too
+  for (const name of ['equipmentIds', 'organizationDeptIds']) {
+    await field(page, name).locator('.da-tree-select__field').click()
+    await expect(panel.getByPlaceholder('搜索')).toBeVisible()
+    await panel.getByRole('button', { name: '关闭' }).click()
+    await expect(panel).toHaveCount(0)
+  }
 
   const project = page.waitForRequest(isPost(PROJECT))
   await choose(page, 'drillProjectId', ['停车场车辆起火扑救演练'])
@@ -336,7 +355,8 @@ test('plan training: material bullets, pages of 15, no reload on show, the train
     await expect(r.getByRole('radio', { name: '不合格' })).toHaveAttribute('aria-checked', 'true')
   const sent = counter(page, (p) => p.startsWith('/assistant/'))
   await front(page).getByRole('button', { name: '立即提交' }).click()
-  await expect(field(page, 'trainingPhoto')).toContainText('请选择培训照片')
+  await expect(field(page, 'trainingPhoto')).toContainText('培训照片不能为空')
+  await expect(field(page, 'trainingPhoto')).toContainText('(最多5张)')
   expect(sent).toHaveLength(0)
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/planTrain$/)
@@ -371,7 +391,8 @@ test('sample drill screens: details with more rows and dialogs, the assessment s
   const sent = counter(page, (p) => p.startsWith('/assistant/'))
   await field(page, 'comfort').getByRole('radio', { name: '较好' }).click()
   await front(page).getByRole('button', { name: '立即提交' }).click()
-  for (const m of ['请输入评论综述', '请输入存在问题', '请输入改进措施'])
+  // the kit's message: the label and "不能为空"
+  for (const m of ['评论综述不能为空', '存在问题不能为空', '改进措施不能为空'])
     await expect(front(page).getByRole('alert').filter({ hasText: m })).toBeVisible()
   await field(page, 'review').locator('textarea').fill('整体有序')
   await field(page, 'problems').locator('textarea').fill('防护用品佩戴不规范')

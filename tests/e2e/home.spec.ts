@@ -1,6 +1,8 @@
 // The home tab against the demo backend: modules by permission, warning counters, work list, sign-in bar.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { homeTables } from '../../server/seed/home'
+import { DEMO_ACCOUNTS } from '../../server/seed/users'
 
 // the warning and error shades that keep contrast AA on white
 const ORANGE = 'rgb(179, 89, 0)'
@@ -259,4 +261,50 @@ test('a counter request that fails keeps the shown counts', async ({ page, app }
   await certs
   await expect(page.getByText('网络异常，请检查网络连接')).toBeVisible()
   await expect(count(page, 'hidden')).toHaveText('7')
+})
+
+test.describe('"去完成" of a to-do task', () => {
+  const task = (page: Page, name: string) => cards(page).filter({ hasText: name })
+  const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text })
+
+  test('opens the module the task names', async ({ page, app }) => {
+    await app.signIn(page, 'manager')
+    await task(page, '危险源月度排查').getByRole('button', { name: '去完成' }).click()
+    await expect(page).toHaveURL(/#\/pages\/dualControl\/dualControl$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await task(page, '每月安全生产例会').getByRole('button', { name: '去完成' }).click()
+    await expect(page).toHaveURL(/#\/pages\/metting\/metting$/)
+  })
+
+  test('says where the task is done when the app has no such module, or the user may not open it', async ({
+    page,
+    app,
+    server,
+  }) => {
+    homeTables(server.db).cycleTasks.push({
+      id: 'task-e2e-1',
+      userId: DEMO_ACCOUNTS.driver.id,
+      cycleClassifyCode: '',
+      cycleClassifyName: '月度任务',
+      taskName: '隐患整改复核',
+      moduleName: '双控管理',
+      endTime: '2026-12-31 18:00:00',
+      state: 1,
+    })
+    try {
+      await app.signIn(page, 'driver')
+      // no module of the app by that name
+      await task(page, '出车前三检').getByRole('button', { name: '去完成' }).click()
+      await expect(toast(page, '请在网页后台的「车辆三检」中完成该任务')).toBeVisible()
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+      // a module the driver's permissions do not show
+      await expect(home(page).locator('.home__module[data-module="双控管理"]')).toHaveCount(0)
+      await task(page, '隐患整改复核').getByRole('button', { name: '去完成' }).click()
+      await expect(toast(page, '您没有「双控管理」的使用权限，请在网页后台完成该任务')).toBeVisible()
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    } finally {
+      await server.hooks.reset()
+    }
+  })
 })

@@ -147,7 +147,7 @@ test.describe('line checks', () => {
 
     // validation first
     await front(page).getByRole('button', { name: '立即提交' }).click()
-    await expect(field(page, 'checkUser')).toContainText('请选择排查人员')
+    await expect(field(page, 'checkUser').getByRole('alert')).toHaveText('排查人员不能为空')
 
     await field(page, 'checkUser').getByRole('button').first().click()
     sheet = page.locator('.da-tree-select__panel')

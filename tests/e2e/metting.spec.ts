@@ -83,6 +83,32 @@ test.describe('safety meetings', () => {
     await expect(page.getByText('暂无会议记录')).toBeVisible()
   })
 
+  test('the minutes and a document attachment open in the viewer with the public file host down', async ({
+    page,
+    app,
+  }) => {
+    await page.route('**/files/**', (r) => r.abort())
+    const asked: { path: string; auth?: string }[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/assistant/oss/preview')) asked.push({ path, auth: r.headers().authorization })
+    })
+    await openMeetings(page, app)
+    const frame = page.frameLocator('.document-view__frame')
+
+    await meeting(page, '第四季度安全工作会议').getByRole('button', { name: '会议记录' }).click()
+    await expect(page).toHaveURL(/documentView\?type=filePublish$/)
+    await expect(frame.locator('.page canvas')).toHaveCount(1)
+    await expect(frame.locator('#footer')).toBeHidden()
+    await page.getByRole('button', { name: '返回' }).click()
+
+    await meeting(page, '冬季行车安全教育培训').locator('.mj-file-preview__tile.is-document').click()
+    await expect(page).toHaveURL(/documentView\?type=filePublish$/)
+    await expect(frame.locator('.page canvas')).toHaveCount(1)
+    expect(asked.map((a) => a.path)).toEqual(['/assistant/oss/previewFileById', '/assistant/oss/previewFile'])
+    expect(asked.every((a) => !!a.auth)).toBe(true)
+  })
+
   test('"会议通知" sends the notice to the attendees once', async ({ page, app, server }) => {
     await openMeetings(page, app)
     const details = recordPosts(page, `${BASE}/detailMeeting`)

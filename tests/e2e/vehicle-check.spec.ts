@@ -23,6 +23,8 @@ const item = (page: Page, name: string, inGroup?: string) =>
 const tag = (page: Page, name: string, kind: '正常' | '异常', inGroup?: string) =>
   item(page, name, inGroup).getByRole('button', { name: kind })
 const cards = (page: Page) => topPage(page).locator('.mj-card')
+const ADD_BACK = '直接返回将不会保存当前页面内容!'
+const EQUIPMENT_BACK = '直接返回将不会保存当前页面内容并取消该项异常状态!'
 
 /** Draws a signature on the signing page and saves it (for signatures asked outside a form). */
 async function drawSign(page: Page) {
@@ -678,5 +680,56 @@ test.describe('vehicle checks', () => {
     await expect(field(page, 'licensePlate')).toContainText('请选择车牌号码')
     await expect(group(page, '灯光').getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
     await expect(tag(page, '转向灯', '正常')).not.toHaveClass(/is-on/)
+  })
+
+  test('a confirm opened by the system back stays until answered: back, cancel, back, cancel, back, confirm leaves', async ({
+    page,
+    app,
+  }) => {
+    const dialog = (text: string) => page.getByRole('dialog').filter({ hasText: text })
+    const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    /** The system back opens the dialog, which is still there once every transition has ended. */
+    async function backAsks(text: string) {
+      await page.goBack()
+      await expect(dialog(text)).toBeVisible()
+      await settled()
+      await expect(dialog(text)).toBeVisible()
+    }
+
+    await app.signIn(page, 'manager')
+    await app.open(page, '/pages/vehicleCheck/safeCheckAdd')
+    await tag(page, '前照灯', '异常').click()
+    await expect(page).toHaveURL(/restructureForm/)
+    // no limit of its own: the kit's three
+    await expect(field(page, 'dangerPhoto')).toContainText('(最多3张)')
+    for (let round = 0; round < 2; round++) {
+      await backAsks(ADD_BACK)
+      await dialog(ADD_BACK).getByRole('button', { name: '取消' }).click()
+      await expect(dialog(ADD_BACK)).toBeHidden()
+      await expect(page).toHaveURL(/restructureForm/)
+    }
+    // another back while the dialog waits leaves it where it is
+    await backAsks(ADD_BACK)
+    await page.goBack()
+    await settled()
+    await expect(dialog(ADD_BACK)).toBeVisible()
+    await expect(page).toHaveURL(/restructureForm/)
+    await dialog(ADD_BACK).getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/safeCheckAdd/)
+    await expect(tag(page, '前照灯', '异常')).not.toHaveClass(/is-on/)
+
+    await app.open(page, '/pages/vehicleCheck/equipmentCheckAdd')
+    await tag(page, '灭火器', '异常').click()
+    await expect(page).toHaveURL(/equipmentRestructureForm/)
+    await expect(field(page, 'dangerPhoto')).toContainText('(最多3张)')
+    for (let round = 0; round < 2; round++) {
+      await backAsks(EQUIPMENT_BACK)
+      await dialog(EQUIPMENT_BACK).getByRole('button', { name: '取消' }).click()
+      await expect(page).toHaveURL(/equipmentRestructureForm/)
+    }
+    await backAsks(EQUIPMENT_BACK)
+    await dialog(EQUIPMENT_BACK).getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/equipmentCheckAdd/)
+    await expect(tag(page, '灭火器', '异常')).not.toHaveClass(/is-on/)
   })
 })

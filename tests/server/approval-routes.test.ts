@@ -151,6 +151,7 @@ describe('documents and publicity', () => {
     expect(file.fileName).toContain('&')
     const res = await fetch(
       `${s.url}/assistant/oss/previewFile?fileId=${encodeURIComponent(file.fileId)}&fileName=${encodeURIComponent(file.fileName)}`,
+      { headers: as('safety') },
     )
     expect(res.status).toBe(200)
     const doc = await getDocument({ data: new Uint8Array(await res.arrayBuffer()), isEvalSupported: false }).promise

@@ -42,13 +42,14 @@ describe('upload', () => {
       expect(data.id).toMatch(UUID)
 
       const name = encodeURIComponent(data.fileName)
+      const token = s.tokenOf(DEMO_ACCOUNTS.manager.account)
       for (const url of [
         `/files/${data.fileId}/${name}`,
         `/assistant/oss/previewFile?fileId=${data.fileId}&fileName=${name}`,
         `/platform/oss/getObject?fileId=${data.fileId}&name=${name}`,
         `/assistant/oss/previewFileById?id=${data.id}`,
       ]) {
-        const res = await fetch(s.url + url)
+        const res = await fetch(s.url + url, { headers: url.startsWith('/assistant/') ? { Authorization: token } : {} })
         expect(res.status, url).toBe(200)
         expect(res.headers.get('content-type')).toBe('image/png')
         expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true)
@@ -101,6 +102,51 @@ describe('upload', () => {
   })
 })
 
+describe('the API preview routes', () => {
+  it('serve every seeded file with its own type to a signed-in user, the documents as PDFs', async () => {
+    const token = s.tokenOf(DEMO_ACCOUNTS.safety.account)
+    const stored = s.server.db.files as { fileId: string; fileName: string; fileType: string }[]
+    const pdfs = stored.filter((f) => f.fileType === 'application/pdf')
+    expect(pdfs.length).toBeGreaterThan(0)
+    for (const f of stored) {
+      const url = `/assistant/oss/previewFile?fileId=${f.fileId}&fileName=${encodeURIComponent(f.fileName)}`
+      const res = await fetch(s.url + url, { headers: { Authorization: token } })
+      expect(res.status, f.fileName).toBe(200)
+      expect(res.headers.get('content-type')).toContain(f.fileType)
+      const head = Buffer.from(await res.arrayBuffer())
+        .subarray(0, 5)
+        .toString()
+      if (f.fileType === 'application/pdf') expect(head, f.fileName).toBe('%PDF-')
+    }
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'bad'],
+  ])('with %s refuse a stored file as a call with a rejected token', async (_, token) => {
+    const { data } = JSON.parse((await upload(new Blob([PNG], { type: 'image/png' }), 'a.png')).text)
+    for (const url of [
+      `/assistant/oss/previewFile?fileId=${data.fileId}&fileName=a.png`,
+      `/assistant/oss/previewFileById?id=${data.id}`,
+    ]) {
+      const res = await fetch(s.url + url, { headers: token ? { Authorization: token } : {} })
+      expect(res.status, url).toBe(401)
+      expect(await res.json()).toMatchObject({ code: 40100 })
+    }
+  })
+
+  it('refuse an id that names no file with a message', async () => {
+    const res = await fetch(
+      `${s.url}/assistant/oss/previewFile?fileId=00000000-0000-4000-8000-000000000000&fileName=a.pdf`,
+      {
+        headers: { Authorization: s.tokenOf(DEMO_ACCOUNTS.driver.account) },
+      },
+    )
+    expect(res.status).toBe(404)
+    expect(await res.json()).toMatchObject({ code: 40400, msg: '文件不存在' })
+  })
+})
+
 describe('file routes refuse what no id names', () => {
   it.each([
     '/files/..%2F..%2F..%2Fetc%2Fpasswd/x',
@@ -111,12 +157,15 @@ describe('file routes refuse what no id names', () => {
     '/platform/oss/getObject?name=a.png',
     '/assistant/oss/previewFileById?id=../../package.json',
   ])('%s is not found', async (url) => {
-    const res = await fetch(s.url + url)
+    const res = await fetch(s.url + url, { headers: { Authorization: s.tokenOf(DEMO_ACCOUNTS.driver.account) } })
     expect(res.status).toBe(404)
   })
 
   it('a file id is not a record id', async () => {
     const { data } = JSON.parse((await upload(new Blob([PNG], { type: 'image/png' }), 'a.png')).text)
-    expect((await fetch(`${s.url}/assistant/oss/previewFileById?id=${data.fileId}`)).status).toBe(404)
+    const res = await fetch(`${s.url}/assistant/oss/previewFileById?id=${data.fileId}`, {
+      headers: { Authorization: s.tokenOf(DEMO_ACCOUNTS.driver.account) },
+    })
+    expect(res.status).toBe(404)
   })
 })

@@ -121,7 +121,7 @@ describe('viewer address', () => {
     )
     const q = readQuery(`?${a.query}`)
     expect(q.url).toBe(a.fileUrl)
-    expect(q.url).toContain(encodeURIComponent(pdf.fileName))
+    expect(q.url).toBe(`/assistant/oss/previewFile?fileId=f1&fileName=${encodeURIComponent(pdf.fileName)}`)
     expect(q).toMatchObject({ isSign: 'false', stopDuration: 5, manager: '0', isPage: '' })
     expect(a.markRead).toBe(true)
   })
@@ -149,10 +149,33 @@ describe('viewer address', () => {
     )
     const q = readQuery(`?${a.query}`)
     expect(q.isSign).toBe('true')
-    expect(q.url).toContain('/f2/')
+    expect(q.url).toBe(`/assistant/oss/previewFile?fileId=f2&fileName=${encodeURIComponent(pdf.fileName)}`)
     expect(q.signImg).toContain('fileId=s1')
     expect(q.autographTime).toBe('2026-12-25 10:00:00')
     expect(a.markRead).toBe(false)
+  })
+
+  it.each([
+    [
+      'a preview of an attachment',
+      { file: { fileId: 'a9', fileName: '附件.docx' } },
+      'filePublish',
+      '/assistant/oss/previewFile?fileId=a9&fileName=%E9%99%84%E4%BB%B6.docx',
+    ],
+    [
+      'a stored object under its own name',
+      { file: JSON.stringify({ ...pdf, bucketsName: 'b1', ossFileName: 'o.pdf' }) },
+      undefined,
+      '/assistant/oss/previewFile?fileId=b1&fileName=o.pdf',
+    ],
+    [
+      'a ready address',
+      { fileUrl: '/assistant/oss/previewFileById?id=7' },
+      'filePublish',
+      '/assistant/oss/previewFileById?id=7',
+    ],
+  ])('%s opens through the API preview route', (_n, props, type, url) => {
+    expect(readQuery(`?${viewerAddress(props, type).query}`).url).toBe(url)
   })
 
   it('China time is UTC+8 whatever the zone', () => {

@@ -8,6 +8,7 @@ import {
   controlCount,
   modulePages,
   signBadge,
+  taskAction,
 } from '@/pages/index/data/home'
 
 const FREE_MODULES = ['申请审批', '会议管理', '文件签署', '文件公示', '奖惩约谈', '值班计划']
@@ -168,5 +169,42 @@ describe('approval rows', () => {
   ])('$what form text leaves the row as it was, with its icon', ({ params }) => {
     const row = { id: 'ap-3', processKey: 'cost_apply', processName: '安全费用申请', businessFormParams: params }
     expect(approvalRow(row, parseJsonField)).toEqual({ ...row, icon: 'expenses' })
+  })
+})
+
+describe('"去完成" of a to-do task', () => {
+  const holds =
+    (...values: string[]) =>
+    (v: string) =>
+      values.includes(v)
+  it.each([
+    [
+      'a module the user may use',
+      { moduleName: '双控管理' },
+      holds('PitfallRectification'),
+      { kind: 'open', url: '/pages/dualControl/dualControl' },
+    ],
+    [
+      'a module needing no value',
+      { moduleName: ' 会议管理 ' },
+      holds(),
+      { kind: 'open', url: '/pages/metting/metting' },
+    ],
+    [
+      'a module the user may not use',
+      { moduleName: '双控管理' },
+      holds(),
+      { kind: 'tell', text: '您没有「双控管理」的使用权限，请在网页后台完成该任务' },
+    ],
+    [
+      'a module the app does not have',
+      { moduleName: '教育培训' },
+      holds('PitfallRectification'),
+      { kind: 'tell', text: '请在网页后台的「教育培训」中完成该任务' },
+    ],
+    ['no module named', { moduleName: '' }, holds(), { kind: 'tell', text: '请在网页后台完成该任务' }],
+    ['a module name that is no text', { moduleName: 7 }, holds(), { kind: 'tell', text: '请在网页后台完成该任务' }],
+  ])('%s', (_n, row, has, action) => {
+    expect(taskAction(row, has)).toEqual(action)
   })
 })

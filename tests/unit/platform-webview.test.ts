@@ -72,6 +72,26 @@ describe('web view bridge', () => {
     vi.unstubAllGlobals()
   })
 
+  it('fetches the document through the handler the app gives, headers and all', async () => {
+    const posted: { msg: any }[] = []
+    const frameWindow = { postMessage: (msg: any) => posted.push({ msg }) }
+    const frame = { contentWindow: frameWindow } as unknown as HTMLIFrameElement
+    const fetchFile = vi.fn(async () => new Uint8Array([1, 2]).buffer)
+    stops.push(
+      connectFrame(frame, { navigate: vi.fn(), fileUrl: () => '/assistant/oss/previewFile?fileId=f', fetchFile }),
+    )
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { channel: BRIDGE_CHANNEL, type: 'file', id: 3 },
+        origin: window.location.origin,
+        source: frameWindow as unknown as Window,
+      }),
+    )
+    await vi.waitFor(() => expect(posted).toHaveLength(1))
+    expect(fetchFile).toHaveBeenCalledWith('/assistant/oss/previewFile?fileId=f')
+    expect(posted[0].msg).toMatchObject({ type: 'file', id: 3, ok: true })
+  })
+
   it.each([null, 'text', { channel: 'other', type: 'hello' }, { channel: BRIDGE_CHANNEL, type: 'navigate' }])(
     '%j is no bridge message',
     (data) => expect(parseBridgeMessage(data)).toBeNull(),

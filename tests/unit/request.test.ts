@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as http from '@/platform/http'
 import * as feedback from '@/platform/feedback'
-import { get, post, uploadFile, uploadedRecord, type ApiError } from '@/utils/request'
+import { get, getFileBytes, post, uploadFile, uploadedRecord, type ApiError } from '@/utils/request'
 import { useUserStore } from '@/store/modules/user'
 
 vi.mock('@/platform/http', async (orig) => ({
   ...(await orig<typeof import('@/platform/http')>()),
   request: vi.fn(),
+  requestBytes: vi.fn(),
   upload: vi.fn(),
 }))
 vi.mock('@/platform/feedback', () => ({
@@ -140,5 +141,31 @@ describe('uploads', () => {
     [{ statusCode: 200, data: 'not json' }],
   ])('uploadedRecord is null unless status 200 and code 20000 (%#)', (res) => {
     expect(uploadedRecord(res)).toBeNull()
+  })
+})
+
+describe('file bytes', () => {
+  it.each([
+    ['the document preview route', '/assistant/oss/previewFile?fileId=f&fileName=a.pdf', { Authorization: 'w-token' }],
+    ['a record by id', '/assistant/oss/previewFileById?id=7', { Authorization: 'w-token' }],
+    ['the public file host', '/files/f/a.pdf', {}],
+    ['another host', 'https://elsewhere.example/assistant/oss/previewFile?fileId=f', {}],
+  ])('%s gets the working token only on the API base', async (_n, url, header) => {
+    useUserStore().token = 'w-token'
+    vi.mocked(http.requestBytes).mockResolvedValue(new ArrayBuffer(4))
+    await expect(getFileBytes(url)).resolves.toBeInstanceOf(ArrayBuffer)
+    expect(vi.mocked(http.requestBytes).mock.calls.at(-1)).toEqual([url, expect.any(Number), header])
+  })
+
+  it('a refused token signs out once; a missing file only rejects', async () => {
+    const user = useUserStore()
+    user.token = 'expired'
+    const loginOut = vi.spyOn(user, 'loginOut').mockResolvedValue()
+    vi.mocked(http.requestBytes).mockRejectedValueOnce(new http.HttpStatusError(404))
+    await expect(getFileBytes('/assistant/oss/previewFile?fileId=x')).rejects.toMatchObject({ statusCode: 404 })
+    expect(loginOut).not.toHaveBeenCalled()
+    vi.mocked(http.requestBytes).mockRejectedValueOnce(new http.HttpStatusError(401))
+    await expect(getFileBytes('/assistant/oss/previewFile?fileId=x')).rejects.toMatchObject({ statusCode: 401 })
+    await vi.waitFor(() => expect(loginOut).toHaveBeenCalledTimes(1))
   })
 })

@@ -64,6 +64,9 @@ export const detailCardSchema: CardItem[] = [
   { label: '通知范围', field: 'noticeUser', render: ({ value }) => escapeHtml(noticeNames(value)) },
   { label: '事故时间', field: 'occurTime' },
   { label: '上报时间', field: 'updateDate' },
+  // what the reporter wrote stays readable once the report can no longer be edited
+  { label: '事故简要经过', field: 'accidentBrief', labelPosition: 'top' },
+  { label: '已采取的措施', field: 'afterMeasure', labelPosition: 'top' },
   { label: '伤亡人数', field: 'deathToll', render: deathTollHtml },
   { label: '现场情况', field: 'siteSituation', type: 'img' },
   tag('调查情况', 'examine', examineOptions),

@@ -27,6 +27,9 @@ function record(v: unknown): Record<string, any> | string {
   return r && typeof r === 'object' && !Array.isArray(r) ? r : Array.isArray(r) && r[0] ? r[0] : ''
 }
 
+/** The API preview route of a document: its bytes come with the working token, whatever the public host does. */
+const previewUrl = (file: unknown) => getPreviewUrl(file, false, {}, true)
+
 export function viewerAddress(props: Record<string, any> | null | undefined, type: string | undefined): ViewerAddress {
   const p = props ?? {}
   const preview = type === PREVIEW_TYPE
@@ -37,12 +40,12 @@ export function viewerAddress(props: Record<string, any> | null | undefined, typ
     values.isSign = 'false'
   } else if (!preview && isSigned(p)) {
     const signedPdf = record(p.fileAutograph)
-    values.url = getPreviewUrl(signedPdf || record(p.file))
+    values.url = previewUrl(signedPdf || record(p.file))
     values.isSign = 'true'
     values.signImg = getPreviewUrl(record(p.autograph), true)
     values.autographTime = has(p.autographTime) ? String(p.autographTime) : ''
   } else {
-    values.url = getPreviewUrl(record(p.file))
+    values.url = previewUrl(record(p.file))
     values.isSign = 'false'
     markRead = !preview && String(p.manager) === '0'
   }

@@ -157,7 +157,6 @@ export function drillSchemas(choices: () => DrillChoices, onProject: (id: string
         valueField: 'id',
         showCheckbox: false,
         defaultExpandAll: true,
-        showSearch: false,
         onChange: (choice: unknown) => {
           if (choice !== null && choice !== undefined && !Array.isArray(choice)) onProject(choice as string | number)
         },
@@ -188,7 +187,6 @@ export function drillSchemas(choices: () => DrillChoices, onProject: (id: string
         labelField: 'equipmentName',
         valueField: 'id',
         showCheckbox: true,
-        showSearch: false,
         onChange: (_c: unknown, _n: unknown, items: EquipmentEntry[]) => {
           formModel.equipmentJson = (items ?? []).map((e) => ({ id: e.id, equipmentName: e.equipmentName }))
         },
@@ -207,7 +205,6 @@ export function drillSchemas(choices: () => DrillChoices, onProject: (id: string
         valueField: 'id',
         showCheckbox: true,
         defaultExpandAll: true,
-        showSearch: false,
         onChange: (_c: unknown, _n: unknown, items: Record<string, any>[]) => {
           formModel.organizationDept = (items ?? []).map((d) => ({ id: d.id, name: d.name }))
         },

@@ -123,7 +123,6 @@ function question(name: string, label: string, choices: string[]): FormSchema {
     label,
     component: 'RadioGroup',
     required: true,
-    rules: [{ required: true, errorMessage: `请选择${label}`, trigger: 'change' }],
     componentProps: {
       placeholder: `请选择${label}`,
       options: choices.map((c, i) => ({ label: c, value: String(i + 1) })),
@@ -137,7 +136,6 @@ function remark(name: string, label: string): FormSchema {
     label,
     component: 'Input',
     required: true,
-    rules: [{ required: true, errorMessage: `请输入${label}`, trigger: ['change', 'blur'] }],
     componentProps: { placeholder: `请输入${label}`, type: 'textarea' },
   }
 }

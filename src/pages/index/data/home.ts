@@ -165,3 +165,19 @@ export function approvalRow(row: Record<string, any>, parse: (v: unknown) => any
   out.icon = row.processKey === 'cost_apply' ? 'expenses' : 'material'
   return out
 }
+
+export type TaskAction = { kind: 'open'; url: string } | { kind: 'tell'; text: string }
+
+/**
+ * What "去完成" of a to-do task does: open the module the task names (`moduleName`, a module of the grid) when
+ * the user may use it; otherwise say plainly where the task is done.
+ */
+export function taskAction(row: Record<string, any> | null | undefined, has: (value: string) => boolean): TaskAction {
+  const name = typeof row?.moduleName === 'string' ? row.moduleName.trim() : ''
+  if (!name) return { kind: 'tell', text: '请在网页后台完成该任务' }
+  const module = MODULES.find((m) => m.label === name)
+  if (!module) return { kind: 'tell', text: `请在网页后台的「${name}」中完成该任务` }
+  if (module.resource && !has(module.resource))
+    return { kind: 'tell', text: `您没有「${name}」的使用权限，请在网页后台完成该任务` }
+  return { kind: 'open', url: module.url }
+}

@@ -113,7 +113,6 @@ export function checkFormSchemas(lines: TransportLine[], employees: EmployeeRow[
       label: '线路',
       component: 'TreeSelect',
       required: true,
-      rules: [{ required: true, errorMessage: '请选择线路', trigger: 'change' }],
       componentProps: {
         placeholder: '请选择线路',
         data: lines,
@@ -130,7 +129,6 @@ export function checkFormSchemas(lines: TransportLine[], employees: EmployeeRow[
       label: '排查日期',
       component: 'DateTimePick',
       required: true,
-      rules: [{ required: true, errorMessage: '请选择排查日期', trigger: 'change' }],
       componentProps: { placeholder: '请选择排查日期', type: 'date' },
     },
     {
@@ -138,7 +136,6 @@ export function checkFormSchemas(lines: TransportLine[], employees: EmployeeRow[
       label: '排查人员',
       component: 'TreeSelect',
       required: true,
-      rules: [{ required: true, errorMessage: '请选择排查人员', trigger: 'change' }],
       componentProps: ({ formModel }) => ({
         placeholder: '请选择排查人员',
         data: employees,

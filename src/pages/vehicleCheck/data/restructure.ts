@@ -29,7 +29,7 @@ export function signOf(value: unknown): FileRecord | '' {
 const required = (message: string) => [{ required: true, errorMessage: message }]
 
 export const addHiddenSchemas: FormSchema[] = [
-  { name: 'dangerPhoto', label: '隐患照片', component: 'Upload', required: true, componentProps: { maxNum: 9 } },
+  { name: 'dangerPhoto', label: '隐患照片', component: 'Upload', required: true },
   {
     name: 'dangerLevel',
     label: '隐患等级',
@@ -58,7 +58,6 @@ export const equipmentSchemas: FormSchema[] = [
     component: 'Upload',
     required: true,
     rules: required('请上传异常照片'),
-    componentProps: { maxNum: 9 },
   },
 ]
 
@@ -100,7 +99,6 @@ export const rectifySchemas: FormSchema[] = [
     component: 'Upload',
     required: true,
     rules: required('请选择整改照片'),
-    componentProps: { maxNum: 9 },
   },
   {
     name: 'fixDetail',
