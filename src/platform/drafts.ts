@@ -59,7 +59,9 @@ const SHELVES: readonly Shelf[] = ['drafts', 'answers']
 
 const userHash = (userId: string | number) => sha256(`tolvika-draft-user\u0001${userId}`)
 const recordId = (shelf: Shelf, owner: DraftOwner, key: string) =>
-  sha256(`${shelf === 'drafts' ? 'tolvika-draft' : 'tolvika-answer'}\u0001${owner.userId}\u0001${owner.orgId ?? ''}\u0001${key}`)
+  sha256(
+    `${shelf === 'drafts' ? 'tolvika-draft' : 'tolvika-answer'}\u0001${owner.userId}\u0001${owner.orgId ?? ''}\u0001${key}`,
+  )
 
 // ---- backends ----
 
@@ -241,6 +243,7 @@ export function setDraftBackend(b: DraftBackend | null, answers?: DraftBackend |
   cryptoKeys.clear()
   revoked.clear()
   queue = Promise.resolve()
+  answerQueue = Promise.resolve()
 }
 
 // ---- keys ----
@@ -270,26 +273,34 @@ function keyOf(user: string, create: boolean): Promise<CryptoKey> | null {
   if (cached) return cached
   const keys = storedKeys()
   let raw = keys[user]
+  let kept: Promise<unknown> = Promise.resolve()
   if (!raw) {
     if (!create) return null
     raw = toBase64(crypto.getRandomValues(new Uint8Array(32)))
-    void setSecure(DRAFT_KEYS_ENTRY, JSON.stringify({ ...keys, [user]: raw }))
+    // nothing is written under a key before the key itself is kept (a restart would drop it as unreadable)
+    kept = setSecure(DRAFT_KEYS_ENTRY, JSON.stringify({ ...keys, [user]: raw }))
   }
-  const p = importKey(fromBase64(raw))
+  const bytes = fromBase64(raw)
+  const p = kept.then(() => importKey(bytes))
   cryptoKeys.set(user, p)
   return p
 }
 
 // ---- operations, one at a time in call order ----
 
+// Drafts and answers queue apart, so that a screen's many reads never hold up the draft of a form being typed;
+// a deletion or the clean-up waits for both.
 let queue: Promise<unknown> = Promise.resolve()
+let answerQueue: Promise<unknown> = Promise.resolve()
 
-function serial<T>(fn: () => Promise<T>, fallback: T): Promise<T> {
-  const run = queue.then(fn).catch((e) => {
+function serial<T>(fn: () => Promise<T>, fallback: T, shelf: Shelf | 'both' = 'drafts'): Promise<T> {
+  const before = shelf === 'both' ? Promise.all([queue, answerQueue]) : shelf === 'drafts' ? queue : answerQueue
+  const run = before.then(fn).catch((e) => {
     console.error('[Drafts] 草稿读写失败:', (e as Error)?.message ?? e)
     return fallback
   })
-  queue = run
+  if (shelf !== 'answers') queue = run
+  if (shelf !== 'drafts') answerQueue = run
   return run
 }
 
@@ -357,7 +368,7 @@ export function readDraft(
 
 /** Keeps the last answer of a read under `key` for the owner. */
 export function writeAnswer(owner: DraftOwner, key: string, value: unknown, now = Date.now()): Promise<void> {
-  return serial(() => writeRecord('answers', owner, key, value, now), undefined)
+  return serial(() => writeRecord('answers', owner, key, value, now), undefined, 'answers')
 }
 
 /** The owner's last answer under `key` with the time it came, or null; an expired one is removed. */
@@ -366,7 +377,7 @@ export function readAnswer(
   key: string,
   now = Date.now(),
 ): Promise<{ state: unknown; savedAt: number } | null> {
-  return serial(() => readRecord('answers', owner, key, now), null)
+  return serial(() => readRecord('answers', owner, key, now), null, 'answers')
 }
 
 export function removeDraft(owner: DraftOwner, key: string): Promise<void> {
@@ -382,49 +393,61 @@ export function removeDraft(owner: DraftOwner, key: string): Promise<void> {
  * are dropped.
  */
 export function deleteUserDrafts(userId: string | number): Promise<void> {
-  return serial(async () => {
-    const user = await userHash(userId)
-    revoked.add(user)
-    cryptoKeys.delete(user)
-    const keys = storedKeys()
-    if (user in keys) {
-      delete keys[user]
-      await setSecure(DRAFT_KEYS_ENTRY, Object.keys(keys).length ? JSON.stringify(keys) : null)
-    }
-    for (const shelf of SHELVES) {
-      const b = await backend(shelf)
-      if (b) await b.removeUser(user)
-    }
-  }, undefined)
+  return serial(
+    async () => {
+      const user = await userHash(userId)
+      revoked.add(user)
+      cryptoKeys.delete(user)
+      const keys = storedKeys()
+      if (user in keys) {
+        delete keys[user]
+        await setSecure(DRAFT_KEYS_ENTRY, Object.keys(keys).length ? JSON.stringify(keys) : null)
+      }
+      for (const shelf of SHELVES) {
+        const b = await backend(shelf)
+        if (b) await b.removeUser(user)
+      }
+    },
+    undefined,
+    'both',
+  )
 }
 
 /** Lets the user's drafts be written again (a sign-in after a sign-out in the same run). */
 export function resumeUserDrafts(userId: string | number): Promise<void> {
-  return serial(async () => {
-    revoked.delete(await userHash(userId))
-  }, undefined)
+  return serial(
+    async () => {
+      revoked.delete(await userHash(userId))
+    },
+    undefined,
+    'both',
+  )
 }
 
 /** Drops drafts and answers older than seven days and those whose key is gone; run once at start-up. */
 export function pruneDrafts(now = Date.now()): Promise<number> {
-  return serial(async () => {
-    const keys = storedKeys()
-    let dropped = 0
-    for (const shelf of SHELVES) {
-      const b = await backend(shelf)
-      if (!b) continue
-      for (const row of await b.list()) {
-        if (now - row.savedAt < DRAFT_MAX_AGE_MS && row.user in keys) continue
-        await b.remove(row.user, row.id)
-        dropped++
+  return serial(
+    async () => {
+      const keys = storedKeys()
+      let dropped = 0
+      for (const shelf of SHELVES) {
+        const b = await backend(shelf)
+        if (!b) continue
+        for (const row of await b.list()) {
+          if (now - row.savedAt < DRAFT_MAX_AGE_MS && row.user in keys) continue
+          await b.remove(row.user, row.id)
+          dropped++
+        }
       }
-    }
-    if (dropped) console.log('[Drafts] 已清理过期草稿:', dropped)
-    return dropped
-  }, 0)
+      if (dropped) console.log('[Drafts] 已清理过期草稿:', dropped)
+      return dropped
+    },
+    0,
+    'both',
+  )
 }
 
 /** Resolves when every draft operation asked for so far has finished. */
 export function flushDrafts(): Promise<void> {
-  return queue.then(() => undefined)
+  return Promise.all([queue, answerQueue]).then(() => undefined)
 }
