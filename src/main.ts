@@ -4,11 +4,12 @@ import { preloadStorage } from '@/platform/storage'
 import { currentAddress } from '@/platform/page/address'
 import { pathOf } from '@/platform/page/registry'
 import { ENTRY_PAGE } from './pages'
-import { sendHomeRequests } from './pages/index/data/launch'
+import { sendHomeRequests, sendResourceRequest } from './pages/index/data/launch'
 
 async function main() {
   await preloadStorage()
   const address = currentAddress()
+  sendResourceRequest()
   if (!address || pathOf(address) === ENTRY_PAGE) sendHomeRequests()
   const { startApp } = await import('./start')
   startApp()

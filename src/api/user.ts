@@ -1,7 +1,8 @@
 import { get, post } from '@/utils/request'
+import { CLIENT_ID, RESOURCE_TREE_PATH } from './homePaths'
 import type { OrgEntry, UserInfo } from '@/store/modules/user'
 
-export const CLIENT_ID = '444'
+export { CLIENT_ID }
 
 export interface ResourceNode {
   resourceValue?: string
@@ -45,7 +46,7 @@ export const getTokenByUserIdAndOrgId = (body: { orgId: string | number; userId:
   post<UserInfo & { token: string }>('/assistant/user/getTokenByUserIdAndOrgId', body)
 
 export const getUserResourceTree = (body: Record<string, any>) =>
-  post<ResourceNode[] | null>('/assistant/user/resource/getUserResourceTree', body, { custom: { loading: false } })
+  post<ResourceNode[] | null>(RESOURCE_TREE_PATH, body, { custom: { loading: false } })
 
 export const getUserAgreement = () =>
   get<string>(

@@ -1,6 +1,8 @@
-// Form drafts of the signed-in user: kept per user and organisation, encrypted (AES-GCM) with the user's own
-// draft key, in IndexedDB in the browser and in the app's own files on a phone. The draft keys live in
-// protected storage beside the working token; names of stored drafts are hashes, so they tell nothing either.
+// Form drafts of the signed-in user, and the last answers of the reads that make a screen: kept per user and
+// organisation, encrypted (AES-GCM) with the user's own draft key, in IndexedDB in the browser and in the app's
+// own files on a phone. The draft keys live in protected storage beside the working token; names of stored
+// records are hashes, so they tell nothing either. Drafts and answers are two shelves of the same store: same
+// key, same expiry, dropped together.
 import { isNative } from './env'
 import { getSecure, secureStorageFailed, setSecure } from './storage'
 
@@ -51,15 +53,21 @@ async function sha256(text: string): Promise<string> {
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+/** What a record is: a form draft, or the last answer of a read. */
+export type Shelf = 'drafts' | 'answers'
+const SHELVES: readonly Shelf[] = ['drafts', 'answers']
+
 const userHash = (userId: string | number) => sha256(`tolvika-draft-user\u0001${userId}`)
-const draftId = (owner: DraftOwner, key: string) =>
-  sha256(`tolvika-draft\u0001${owner.userId}\u0001${owner.orgId ?? ''}\u0001${key}`)
+const recordId = (shelf: Shelf, owner: DraftOwner, key: string) =>
+  sha256(
+    `${shelf === 'drafts' ? 'tolvika-draft' : 'tolvika-answer'}\u0001${owner.userId}\u0001${owner.orgId ?? ''}\u0001${key}`,
+  )
 
 // ---- backends ----
 
-function webBackend(): DraftBackend {
-  const DB = 'tolvika-drafts'
-  const STORE = 'drafts'
+function webBackend(shelf: Shelf): DraftBackend {
+  const DB = `tolvika-${shelf}`
+  const STORE = shelf
   type Row = StoredDraft & { user: string }
   const open = () =>
     new Promise<IDBDatabase>((resolve, reject) => {
@@ -123,9 +131,9 @@ function webBackend(): DraftBackend {
   }
 }
 
-async function nativeBackend(): Promise<DraftBackend> {
+async function nativeBackend(shelf: Shelf): Promise<DraftBackend> {
   const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem')
-  const ROOT = 'drafts'
+  const ROOT = shelf
   const dir = Directory.Data
   const path = (user: string, id?: string) => (id ? `${ROOT}/${user}/${id}.json` : `${ROOT}/${user}`)
   const readRec = async (p: string): Promise<StoredDraft | null> => {
@@ -199,30 +207,43 @@ export function memoryDraftBackend(): DraftBackend & { rows: Map<string, StoredD
   }
 }
 
-let backendP: Promise<DraftBackend | null> | null = null
+const backends = new Map<Shelf, Promise<DraftBackend | null>>()
 
 // Without protected storage there are no draft keys: drafts stay off rather than being written under a key
 // that the next start cannot read, or being dropped as unreadable.
-function backend(): Promise<DraftBackend | null> {
+function backend(shelf: Shelf = 'drafts'): Promise<DraftBackend | null> {
   if (secureStorageFailed()) return Promise.resolve(null)
-  return (backendP ??= (async () => {
-    try {
-      if (isNative()) return await nativeBackend()
-      if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB')
-      return webBackend()
-    } catch (e) {
-      console.error('[Drafts] 草稿存储不可用:', (e as Error)?.message)
-      return null
-    }
-  })())
+  let b = backends.get(shelf)
+  if (!b) {
+    b = (async () => {
+      try {
+        if (isNative()) return await nativeBackend(shelf)
+        if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB')
+        return webBackend(shelf)
+      } catch (e) {
+        console.error('[Drafts] 草稿存储不可用:', (e as Error)?.message)
+        return null
+      }
+    })()
+    backends.set(shelf, b)
+  }
+  return b
 }
 
-/** For tests: use this backend (null: the platform's own again) and forget the cached keys. */
-export function setDraftBackend(b: DraftBackend | null): void {
-  backendP = b ? Promise.resolve(b) : null
+/**
+ * For tests: use these backends (null: the platform's own again) and forget the cached keys. Answers go to
+ * `answers`, or to a second memory backend when only drafts are given.
+ */
+export function setDraftBackend(b: DraftBackend | null, answers?: DraftBackend | null): void {
+  backends.clear()
+  if (b) {
+    backends.set('drafts', Promise.resolve(b))
+    backends.set('answers', Promise.resolve(answers ?? memoryDraftBackend()))
+  }
   cryptoKeys.clear()
   revoked.clear()
   queue = Promise.resolve()
+  answerQueue = Promise.resolve()
 }
 
 // ---- keys ----
@@ -252,46 +273,88 @@ function keyOf(user: string, create: boolean): Promise<CryptoKey> | null {
   if (cached) return cached
   const keys = storedKeys()
   let raw = keys[user]
+  let kept: Promise<unknown> = Promise.resolve()
   if (!raw) {
     if (!create) return null
     raw = toBase64(crypto.getRandomValues(new Uint8Array(32)))
-    void setSecure(DRAFT_KEYS_ENTRY, JSON.stringify({ ...keys, [user]: raw }))
+    // nothing is written under a key before the key itself is kept (a restart would drop it as unreadable)
+    kept = setSecure(DRAFT_KEYS_ENTRY, JSON.stringify({ ...keys, [user]: raw }))
   }
-  const p = importKey(fromBase64(raw))
+  const bytes = fromBase64(raw)
+  const p = kept.then(() => importKey(bytes))
   cryptoKeys.set(user, p)
   return p
 }
 
 // ---- operations, one at a time in call order ----
 
+// Drafts and answers queue apart, so that a screen's many reads never hold up the draft of a form being typed;
+// a deletion or the clean-up waits for both.
 let queue: Promise<unknown> = Promise.resolve()
+let answerQueue: Promise<unknown> = Promise.resolve()
 
-function serial<T>(fn: () => Promise<T>, fallback: T): Promise<T> {
-  const run = queue.then(fn).catch((e) => {
+function serial<T>(fn: () => Promise<T>, fallback: T, shelf: Shelf | 'both' = 'drafts'): Promise<T> {
+  const before = shelf === 'both' ? Promise.all([queue, answerQueue]) : shelf === 'drafts' ? queue : answerQueue
+  const run = before.then(fn).catch((e) => {
     console.error('[Drafts] 草稿读写失败:', (e as Error)?.message ?? e)
     return fallback
   })
-  queue = run
+  if (shelf !== 'answers') queue = run
+  if (shelf !== 'drafts') answerQueue = run
   return run
+}
+
+async function writeRecord(shelf: Shelf, owner: DraftOwner, key: string, state: unknown, now: number) {
+  const user = await userHash(owner.userId)
+  if (revoked.has(user)) return
+  const b = await backend(shelf)
+  const k = keyOf(user, true)
+  if (!b || !k) return
+  const id = await recordId(shelf, owner, key)
+  const iv = crypto.getRandomValues(new Uint8Array(12))
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: enc.encode(id) },
+    await k,
+    enc.encode(JSON.stringify(state ?? null)),
+  )
+  await b.put(user, id, { savedAt: now, iv: toBase64(iv), data: toBase64(new Uint8Array(data)) })
+}
+
+async function readRecord(
+  shelf: Shelf,
+  owner: DraftOwner,
+  key: string,
+  now: number,
+): Promise<{ state: unknown; savedAt: number } | null> {
+  const user = await userHash(owner.userId)
+  if (revoked.has(user) && shelf === 'answers') return null
+  const b = await backend(shelf)
+  if (!b) return null
+  const id = await recordId(shelf, owner, key)
+  const rec = await b.get(user, id)
+  if (!rec) return null
+  const k = keyOf(user, false)
+  if (!k || !(now - rec.savedAt < DRAFT_MAX_AGE_MS)) {
+    await b.remove(user, id)
+    return null
+  }
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: fromBase64(rec.iv), additionalData: enc.encode(id) },
+      await k,
+      fromBase64(rec.data),
+    )
+    return { state: JSON.parse(dec.decode(plain)) as unknown, savedAt: rec.savedAt }
+  } catch {
+    console.warn('[Drafts] 记录无法读取，已删除')
+    await b.remove(user, id)
+    return null
+  }
 }
 
 /** Writes the owner's draft under `key` (the state as JSON). */
 export function writeDraft(owner: DraftOwner, key: string, state: unknown, now = Date.now()): Promise<void> {
-  return serial(async () => {
-    const user = await userHash(owner.userId)
-    if (revoked.has(user)) return
-    const b = await backend()
-    const k = keyOf(user, true)
-    if (!b || !k) return
-    const id = await draftId(owner, key)
-    const iv = crypto.getRandomValues(new Uint8Array(12))
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: enc.encode(id) },
-      await k,
-      enc.encode(JSON.stringify(state ?? null)),
-    )
-    await b.put(user, id, { savedAt: now, iv: toBase64(iv), data: toBase64(new Uint8Array(data)) })
-  }, undefined)
+  return serial(() => writeRecord('drafts', owner, key, state, now), undefined)
 }
 
 /** The owner's draft under `key`, or null; an expired or unreadable draft is removed. */
@@ -300,82 +363,91 @@ export function readDraft(
   key: string,
   now = Date.now(),
 ): Promise<{ state: unknown; savedAt: number } | null> {
-  return serial(async () => {
-    const user = await userHash(owner.userId)
-    const b = await backend()
-    if (!b) return null
-    const id = await draftId(owner, key)
-    const rec = await b.get(user, id)
-    if (!rec) return null
-    const k = keyOf(user, false)
-    if (!k || !(now - rec.savedAt < DRAFT_MAX_AGE_MS)) {
-      await b.remove(user, id)
-      return null
-    }
-    try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(rec.iv), additionalData: enc.encode(id) },
-        await k,
-        fromBase64(rec.data),
-      )
-      return { state: JSON.parse(dec.decode(plain)) as unknown, savedAt: rec.savedAt }
-    } catch {
-      console.warn('[Drafts] 草稿无法读取，已删除')
-      await b.remove(user, id)
-      return null
-    }
-  }, null)
+  return serial(() => readRecord('drafts', owner, key, now), null)
+}
+
+/** Keeps the last answer of a read under `key` for the owner. */
+export function writeAnswer(owner: DraftOwner, key: string, value: unknown, now = Date.now()): Promise<void> {
+  return serial(() => writeRecord('answers', owner, key, value, now), undefined, 'answers')
+}
+
+/** The owner's last answer under `key` with the time it came, or null; an expired one is removed. */
+export function readAnswer(
+  owner: DraftOwner,
+  key: string,
+  now = Date.now(),
+): Promise<{ state: unknown; savedAt: number } | null> {
+  return serial(() => readRecord('answers', owner, key, now), null, 'answers')
 }
 
 export function removeDraft(owner: DraftOwner, key: string): Promise<void> {
   return serial(async () => {
     const b = await backend()
     if (!b) return
-    await b.remove(await userHash(owner.userId), await draftId(owner, key))
+    await b.remove(await userHash(owner.userId), await recordId('drafts', owner, key))
   }, undefined)
 }
 
-/** Deletes every draft of the user (all organisations) and the user's draft key; later writes are dropped. */
+/**
+ * Deletes every draft and kept answer of the user (all organisations) and the user's draft key; later writes
+ * are dropped.
+ */
 export function deleteUserDrafts(userId: string | number): Promise<void> {
-  return serial(async () => {
-    const user = await userHash(userId)
-    revoked.add(user)
-    cryptoKeys.delete(user)
-    const keys = storedKeys()
-    if (user in keys) {
-      delete keys[user]
-      await setSecure(DRAFT_KEYS_ENTRY, Object.keys(keys).length ? JSON.stringify(keys) : null)
-    }
-    const b = await backend()
-    if (b) await b.removeUser(user)
-  }, undefined)
+  return serial(
+    async () => {
+      const user = await userHash(userId)
+      revoked.add(user)
+      cryptoKeys.delete(user)
+      const keys = storedKeys()
+      if (user in keys) {
+        delete keys[user]
+        await setSecure(DRAFT_KEYS_ENTRY, Object.keys(keys).length ? JSON.stringify(keys) : null)
+      }
+      for (const shelf of SHELVES) {
+        const b = await backend(shelf)
+        if (b) await b.removeUser(user)
+      }
+    },
+    undefined,
+    'both',
+  )
 }
 
 /** Lets the user's drafts be written again (a sign-in after a sign-out in the same run). */
 export function resumeUserDrafts(userId: string | number): Promise<void> {
-  return serial(async () => {
-    revoked.delete(await userHash(userId))
-  }, undefined)
+  return serial(
+    async () => {
+      revoked.delete(await userHash(userId))
+    },
+    undefined,
+    'both',
+  )
 }
 
-/** Drops drafts older than seven days and drafts whose key is gone; run once at start-up. */
+/** Drops drafts and answers older than seven days and those whose key is gone; run once at start-up. */
 export function pruneDrafts(now = Date.now()): Promise<number> {
-  return serial(async () => {
-    const b = await backend()
-    if (!b) return 0
-    const keys = storedKeys()
-    let dropped = 0
-    for (const row of await b.list()) {
-      if (now - row.savedAt < DRAFT_MAX_AGE_MS && row.user in keys) continue
-      await b.remove(row.user, row.id)
-      dropped++
-    }
-    if (dropped) console.log('[Drafts] 已清理过期草稿:', dropped)
-    return dropped
-  }, 0)
+  return serial(
+    async () => {
+      const keys = storedKeys()
+      let dropped = 0
+      for (const shelf of SHELVES) {
+        const b = await backend(shelf)
+        if (!b) continue
+        for (const row of await b.list()) {
+          if (now - row.savedAt < DRAFT_MAX_AGE_MS && row.user in keys) continue
+          await b.remove(row.user, row.id)
+          dropped++
+        }
+      }
+      if (dropped) console.log('[Drafts] 已清理过期草稿:', dropped)
+      return dropped
+    },
+    0,
+    'both',
+  )
 }
 
 /** Resolves when every draft operation asked for so far has finished. */
 export function flushDrafts(): Promise<void> {
-  return queue.then(() => undefined)
+  return Promise.all([queue, answerQueue]).then(() => undefined)
 }

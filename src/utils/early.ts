@@ -8,7 +8,8 @@ import { apiUrl } from './settings'
 const LIFETIME_MS = 20_000
 const sent = new Map<string, Promise<HttpResponse>>()
 
-function stable(v: unknown): string {
+/** JSON text of a value with its object keys in order, so that equal bodies give equal text. */
+export function stable(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(stable).join(',')}]`
   if (v && typeof v === 'object')
     return `{${Object.keys(v)

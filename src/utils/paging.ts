@@ -3,6 +3,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import type { PageQuery, PageResult } from '@/api/dualControl'
 import { usePage } from '@/platform/page/hooks'
+import { cachedRead, pageCacheNote } from './cache'
 
 export type LoadState = 'more' | 'loading' | 'noMore'
 
@@ -35,6 +36,8 @@ export interface Paging<T> {
  * `request` gets the page state and answers with a page. An answer that a later fetch has superseded is
  * dropped, so no page shows twice or out of order; a failure ends paging ("noMore") and keeps the rows.
  */
+let pagings = 0
+
 export function usePaging<T>(
   request: (page: PageQuery) => Promise<PageResult<T>>,
   opts: PagingOptions = {},
@@ -48,13 +51,27 @@ export function usePaging<T>(
   // rows removed since the last page 1: later pages then start inside an earlier page
   let removed = 0
   let shown: Set<unknown> | null = null
+  const note = pageCacheNote()
+  const slot = `paging#${++pagings}`
 
   async function fetch(): Promise<void> {
     const mine = ++seq
     const asked = { ...page }
     status.value = 'loading'
     try {
-      const res = await request(asked)
+      // page 1 shows its last answer while the live one is on its way
+      const res =
+        asked.pageNo === 1
+          ? await cachedRead(
+              () => request(asked),
+              (kept) => {
+                if (mine !== seq || status.value !== 'loading') return
+                rows.value = Array.isArray(kept?.data) ? [...kept.data] : []
+                page.total = Number(kept?.total) || 0
+              },
+              { note, slot },
+            )
+          : await request(asked)
       if (mine !== seq) return
       let list = Array.isArray(res?.data) ? res.data : []
       if (asked.pageNo === 1) removed = 0

@@ -50,12 +50,46 @@ export interface ApiError {
 
 export const DEFAULT_LOADING_TEXT = '加载中'
 const FAILED_TEXT = '请求失败，请稍后重试'
-const NETWORK_TEXT = '网络异常，请检查网络连接'
+/** A call that got no answer at all: nothing was sent, nothing is lost (the screen keeps what was entered). */
+export const NETWORK_TEXT = '网络不可用，暂时无法发送，请稍后重试'
 const EXPIRED_TEXT = '登录已失效，请重新登录'
 
 export { apiUrl, baseFor } from './settings'
 
 let expiredHandled = false
+
+/** One read made by a call of the API client. */
+export interface ReadCall {
+  path: string
+  body: unknown
+}
+
+let recording: ReadCall[] | null = null
+
+/**
+ * Runs `fn` and answers which calls of the API client it made at once (before its first wait): the reads of a
+ * screen whose last answers are kept. Such calls report a failed transport to their caller only, without the
+ * toast: the screen says it shows its last values, or that it has none.
+ */
+export function recordReads<T>(fn: () => Promise<T>): { result: Promise<T>; reads: ReadCall[] } {
+  const outer = recording
+  const reads: ReadCall[] = []
+  recording = reads
+  let result: Promise<T>
+  try {
+    result = fn()
+  } catch (e) {
+    result = Promise.reject(e)
+  } finally {
+    recording = outer
+  }
+  return { result, reads }
+}
+
+/** Whether a failed call got no answer at all (no network, refused, timed out). */
+export function isTransportFailure(e: unknown): boolean {
+  return !!e && typeof e === 'object' && 'errMsg' in e && (e as ApiError).statusCode === undefined
+}
 
 /**
  * Signs the user out once, however many calls come back with an invalid token. A late answer for a token that
@@ -84,6 +118,8 @@ function isEnvelope(v: unknown): v is Envelope {
 
 async function call<T>(method: 'GET' | 'POST', path: string, body: unknown, options: RequestOptions = {}): Promise<T> {
   const custom = options.custom ?? {}
+  const recorded = recording !== null
+  recording?.push({ path, body: body ?? null })
   const withLoading = custom.loading !== false
   if (withLoading) showLoading(custom.loadingTxt || DEFAULT_LOADING_TEXT)
   const header: Record<string, string> = {}
@@ -99,7 +135,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, body: unknown, opti
   } catch (e) {
     if (withLoading && custom.autoHideLoading !== false) hideLoading()
     const errMsg = e instanceof HttpError ? e.message : 'request:fail'
-    if (custom.toast !== false) toast(NETWORK_TEXT)
+    if (custom.toast !== false && !recorded) toast(NETWORK_TEXT)
     throw { errMsg } satisfies ApiError
   }
   if (withLoading && custom.autoHideLoading !== false) hideLoading()

@@ -6,6 +6,8 @@ export interface SessionSource {
   token(): string | null
   /** the server has rejected the working token: sign out */
   expired(): void | Promise<void>
+  /** whose answers these are: the signed-in user and organisation, or null */
+  owner?(): { userId: string | number; orgId: string | number | null | undefined } | null
 }
 
 let source: SessionSource | null = null
@@ -25,4 +27,10 @@ export function isSignedIn(): boolean {
 /** Reports a rejected working token; resolves when the sign-out has finished. */
 export function reportSessionExpired(): Promise<void> {
   return Promise.resolve(source?.expired())
+}
+
+/** The signed-in user and organisation, or null while signed out. */
+export function sessionOwner(): { userId: string | number; orgId: string | number | null | undefined } | null {
+  if (!sessionToken()) return null
+  return source?.owner?.() ?? null
 }

@@ -173,7 +173,8 @@ describe('mj-list paging', () => {
     expect(shown()).toHaveLength(20)
     await vi.advanceTimersByTimeAsync(16)
     expect(calls[2].req.pageNo).toBe(1)
-    expect(shown()).toEqual([]) // blanks at once
+    // the same request again: the rows stay until page 1 replaces them in place
+    expect(shown()).toHaveLength(20)
     calls[2].resolve({ data: rows(1, 10, 'n'), total: 20 })
     await flushPromises()
     expect(shown()).toEqual(rows(1, 10, 'n').map((r) => r.name))
@@ -209,7 +210,7 @@ describe('mj-list paging', () => {
       if (order === 'stale answer first') {
         stale()
         await flushPromises()
-        expect(shown()).toEqual([])
+        expect(shown()).toEqual(rows(1, 10, 'old').map((r) => r.name))
         expect(harness.refreshing()).toBe(true)
         fresh()
       } else {

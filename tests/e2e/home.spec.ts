@@ -259,7 +259,7 @@ test('a counter request that fails keeps the shown counts', async ({ page, app }
   const certs = page.waitForResponse((r) => r.url().includes('getOrgCertWarnInfoCount'))
   await pullDown(page)
   await certs
-  await expect(page.getByText('网络异常，请检查网络连接')).toBeVisible()
+  await expect(page.getByText('网络不可用，显示的是上次的数据')).toBeVisible()
   await expect(count(page, 'hidden')).toHaveText('7')
 })
 

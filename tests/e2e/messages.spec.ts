@@ -116,7 +116,7 @@ test('the server down: the list keeps its place and says so', async ({ page, app
   await openMessageTab(page)
   await page.route('**/assistant/msg/getNoticeList', (r) => r.abort())
   await row(page, '审批消息').click()
-  await expect(page.getByText('网络异常，请检查网络连接')).toBeVisible()
+  await expect(page.getByText('网络不可用，此页面还没有可显示的数据')).toBeVisible()
   await expect(page.locator('section:not(.is-hidden) .mj-page__title')).toHaveText('审批消息')
 })
 

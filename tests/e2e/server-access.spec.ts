@@ -35,7 +35,7 @@ test('the server down gives a toast and the app keeps working', async ({ page, a
   await app.signIn(page, 'safety')
   await page.route('**/assistant/**', (route) => route.abort())
   await page.getByRole('tab', { name: '待审批' }).click()
-  await expect(page.getByText('网络异常，请检查网络连接')).toBeVisible()
+  await expect(page.getByText('网络不可用，此页面还没有可显示的数据')).toBeVisible()
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/mine$/)
 })

@@ -78,6 +78,6 @@ describe('requests sent at launch', () => {
     vi.mocked(http.request).mockRejectedValueOnce(new http.HttpError('request:fail timeout'))
     sendEarly('/assistant/home/x', {})
     await expect(post('/assistant/home/x', {})).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
-    expect(feedback.toast).toHaveBeenCalledWith('网络异常，请检查网络连接')
+    expect(feedback.toast).toHaveBeenCalledWith('网络不可用，暂时无法发送，请稍后重试')
   })
 })

@@ -70,7 +70,7 @@ describe('API client', () => {
   it('the server down gives a toast and a rejection, never a throw out of the client', async () => {
     vi.mocked(http.request).mockRejectedValue(new http.HttpError('request:fail'))
     await expect(post('/assistant/x')).rejects.toEqual({ errMsg: 'request:fail' })
-    expect(feedback.toast).toHaveBeenCalledWith('网络异常，请检查网络连接')
+    expect(feedback.toast).toHaveBeenCalledWith('网络不可用，暂时无法发送，请稍后重试')
     expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
   })
 

@@ -1,5 +1,7 @@
 // Paging of mj-list: the rows, the page counter and the load state, apart from the template.
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { cachedRead, clearNoteSlot, type CacheNote } from '@/utils/cache'
+import { isTransportFailure } from '@/utils/request'
 
 export type LoadState = 'more' | 'loading' | 'noMore'
 
@@ -63,7 +65,11 @@ export interface ListState<T = any> extends ListExpose {
   status: Ref<LoadState>
   /** true once an answer has arrived since the last reload */
   answered: Ref<boolean>
+  /** true when page 1 could not be asked for (no network) and nothing of it was kept */
+  unreachable: Ref<boolean>
 }
+
+let lists = 0
 
 function isObject(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -78,13 +84,19 @@ export function createListState<T = any>(
   getProps: () => ListSettings<T>,
   stopPullDown: () => void,
   tag = '[List]',
+  note: CacheNote | null = null,
 ): ListState<T> {
   const rows = shallowRef<T[]>([])
   const page = reactive({ pageNo: 1, pageSize: DEFAULT_PAGE_SIZE, total: 0 })
   const status = ref<LoadState>('noMore')
   const answered = ref(false)
+  const unreachable = ref(false)
   let overrides: Record<string, any> = {}
   let generation = 0
+  const slot = `list#${++lists}`
+  // what the shown rows answer: a reload of the same request keeps them until the new answer replaces them
+  let shownFor: { api: unknown; req: string } | null = null
+  let clearOnReload = false
 
   function settings(): ListSettings<T> & { pageNo: number; pageSize: number } {
     return { ...getProps(), ...page, ...overrides }
@@ -93,9 +105,11 @@ export function createListState<T = any>(
   async function getList(): Promise<void> {
     const s = settings()
     if (typeof s.api !== 'function') {
+      clearNoteSlot(note, slot)
       stopPullDown()
       return
     }
+    const api = s.api
     const mine = ++generation
     const current = () => mine === generation
     const pageNo = page.pageNo
@@ -112,18 +126,54 @@ export function createListState<T = any>(
         if (!current()) return
         if (isObject(changed)) req = changed as ListRequest
       }
-      const res = await s.api(req)
-      if (!current()) return
-      let data: T[] = Array.isArray(res?.data) ? res.data : []
-      if (typeof s.afterFetch === 'function') {
-        const changed = await s.afterFetch(data)
-        if (!current()) return
-        if (Array.isArray(changed)) data = changed
+      const shape = async (res: ListPage<T> | null | undefined): Promise<T[] | null> => {
+        let data: T[] = Array.isArray(res?.data) ? res.data : []
+        if (typeof s.afterFetch === 'function') {
+          const changed = await s.afterFetch(data)
+          if (!current()) return null
+          if (Array.isArray(changed)) data = changed
+        }
+        return data
       }
-      const total = Math.max(0, Number(res?.total) || 0)
-      rows.value = pageNo === 1 ? [...data] : [...rows.value, ...data]
-      page.total = total
-      answered.value = true
+      const show = (data: T[], res: ListPage<T> | null | undefined) => {
+        const total = Math.max(0, Number(res?.total) || 0)
+        rows.value = pageNo === 1 ? [...data] : [...rows.value, ...data]
+        page.total = total
+        answered.value = true
+        return { total }
+      }
+      let res: ListPage<T> | null | undefined
+      if (pageNo === 1) {
+        const asked = { api, req: JSON.stringify(req) }
+        if (clearOnReload && (shownFor?.api !== asked.api || shownFor?.req !== asked.req)) {
+          rows.value = []
+          answered.value = false
+        }
+        clearOnReload = false
+        unreachable.value = false
+        // the last answer of this page 1, while the live one is on its way
+        res = await cachedRead(
+          () => Promise.resolve(api(req)),
+          (kept) => {
+            if (!current()) return
+            void shape(kept).then((data) => {
+              if (data && current() && status.value === 'loading') {
+                show(data, kept)
+                shownFor = asked
+              }
+            })
+          },
+          { note, slot },
+        )
+        if (!current()) return
+        shownFor = asked
+      } else {
+        res = await api(req)
+        if (!current()) return
+      }
+      const data = await shape(res)
+      if (!data) return
+      const { total } = show(data, res)
       // an empty later page ends the list even when the server's total says otherwise
       const complete = rows.value.length >= total || (pageNo > 1 && data.length === 0)
       status.value = complete ? 'noMore' : 'more'
@@ -132,6 +182,7 @@ export function createListState<T = any>(
       console.error(`${tag} 列表加载失败:`, e)
       // the failed page is asked for again by the next fetch
       if (pageNo > 1 && page.pageNo === pageNo) page.pageNo = pageNo - 1
+      if (pageNo === 1 && isTransportFailure(e) && !answered.value) unreachable.value = true
       answered.value = true
       status.value = 'noMore'
     } finally {
@@ -141,8 +192,8 @@ export function createListState<T = any>(
 
   function reLoad(): Promise<void> {
     page.pageNo = 1
-    rows.value = []
-    answered.value = false
+    // the rows stay while the same request is asked again; another request empties them at once
+    clearOnReload = true
     return getList()
   }
 
@@ -156,5 +207,5 @@ export function createListState<T = any>(
     if (isObject(next)) overrides = { ...overrides, ...next }
   }
 
-  return { rows, page, status, answered, getList, reLoad, loadMore, setProps }
+  return { rows, page, status, answered, unreachable, getList, reLoad, loadMore, setProps }
 }

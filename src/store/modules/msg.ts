@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { cachedRead } from '@/utils/cache'
 import { computed, ref, shallowRef } from 'vue'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { toast } from '@/platform/feedback'
@@ -74,7 +75,14 @@ export const useMsgStore = defineStore('mj-msg', () => {
     if (!user.getIsLogin || !user.userInfo) return
     const gen = generation
     try {
-      const list = await unreadNumberStat(user.userInfo.id)
+      const id = user.userInfo.id
+      // the last counts show at once, unless a push or the live answer is there first
+      const list = await cachedRead(
+        () => unreadNumberStat(id),
+        (kept) => {
+          if (gen === generation && listData.value.length === 0 && Array.isArray(kept)) listData.value = kept
+        },
+      )
       if (gen === generation) listData.value = Array.isArray(list) ? list : []
     } catch (e) {
       console.error('[Msg] 获取未读数失败:', e)

@@ -212,4 +212,9 @@ export const useUserStore = defineStore('mj-user', () => {
 setSessionSource({
   token: () => useUserStore().getToken,
   expired: () => useUserStore().loginOut(),
+  owner: () => {
+    const info = useUserStore().userInfo
+    if (!info || info.id === undefined || info.id === null || info.id === '') return null
+    return { userId: info.id, orgId: info.orgId }
+  },
 })

@@ -1,16 +1,23 @@
-// What the home tab asks for first, sent at launch as soon as the token has been read, in parallel with the app's
+// What the app and the home tab ask for first, sent at launch as soon as the token has been read, in parallel with the app's
 // code: the three counters of the user's organisation and the first page of the to-do tasks, with the bodies the
 // screen sends (the API client hands it these answers). Nothing here may need Vue: it runs before Vue has arrived.
 import { getStorage } from '@/platform/storage'
 import { sendEarly } from '@/utils/early'
 import { DEFAULT_PAGE_SIZE, LIST_OPT } from '@/components/mj-list/constants'
 import {
+  CLIENT_ID,
+  RESOURCE_TREE_PATH,
   CERT_WARN_PATH,
   CONTROL_INFO_PATH,
   CYCLE_TASK_PATH,
   MAJOR_DANGER_BODY,
   RISK_CONTROL_PATH,
 } from '@/api/homePaths'
+
+/** The user's permission resources, which every start reloads (the home tab draws its module tiles from them). */
+export function sendResourceRequest(): void {
+  sendEarly(RESOURCE_TREE_PATH, { clientId: CLIENT_ID })
+}
 
 export function sendHomeRequests(): void {
   const user = getStorage<{ orgId?: string | number } | null>('userInfo')

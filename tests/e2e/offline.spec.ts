@@ -1,0 +1,126 @@
+// Without a network: screens seen before show their last values with a note, a screen never seen says so, a
+// submit keeps what was entered, nobody is signed out; kept answers belong to their user and go with the sign-out.
+import type { BrowserContext, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { expectDraftHolding, topPage } from './support/forms'
+
+const LIST = '/pages/accident/accident'
+const DETAIL = '/pages/accident/accidentDetails?id=AR101'
+const DETAIL_TEXT = '杭甬高速萧山段追尾事故'
+const NEVER_SEEN = '/pages/emergency/emergencyDrills'
+const FEEDBACK = '/pages/personalCenter/feedback/feedback'
+const STALE = '网络不可用，显示的是上次的数据'
+const NOTHING_KEPT = '网络不可用，此页面还没有可显示的数据'
+const CANNOT_SEND = '网络不可用，暂时无法发送，请稍后重试'
+
+const BACKEND = /\/(assistant|org|platform)\//
+
+/** The backend cannot be reached; the app's own files still load (as from a phone's own assets). */
+const offline = (context: BrowserContext) => context.route(BACKEND, (r) => r.abort('internetdisconnected'))
+const online = (context: BrowserContext) => context.unroute(BACKEND)
+
+const hiddenCount = (page: Page) => page.locator('.home__cell[data-type="hidden"] .home__count')
+const cards = (page: Page) => topPage(page).locator('.mj-card')
+
+/** How many kept answers the browser holds (all users). */
+const keptAnswers = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const r = indexedDB.open('tolvika-answers', 1)
+        r.onupgradeneeded = () => r.result.createObjectStore('answers')
+        r.onerror = () => reject(r.error)
+        r.onsuccess = () => {
+          const db = r.result
+          const q = db.transaction('answers', 'readonly').objectStore('answers').count()
+          q.onsuccess = () => {
+            db.close()
+            resolve(q.result)
+          }
+          q.onerror = () => reject(q.error)
+        }
+      }),
+  )
+
+/** Starts the app on the address (a cold start, as after the app was ended). */
+async function startOn(page: Page, app: { open(p: Page, a: string): Promise<void> }, address: string) {
+  await app.open(page, address)
+  await page.reload()
+}
+
+async function signOut(page: Page, app: { open(p: Page, a: string): Promise<void> }) {
+  await app.open(page, '/pages/personalCenter/setting/setting')
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await expect(page).toHaveURL(/account\/login/)
+}
+
+test('screens seen before show their last values offline; a submit keeps everything; sign-out leaves nothing', async ({
+  page,
+  context,
+  app,
+}) => {
+  // one visit online: home, a list, a detail
+  await app.signIn(page, 'manager')
+  await expect(hiddenCount(page)).not.toHaveText('0')
+  const counted = (await hiddenCount(page).textContent())?.trim()
+  await startOn(page, app, LIST)
+  await expect(cards(page).first()).toBeVisible()
+  const firstCard = (await cards(page).first().textContent()) ?? ''
+  await startOn(page, app, DETAIL)
+  await expect(cards(page).first()).toContainText(DETAIL_TEXT)
+  await expect.poll(() => keptAnswers(page)).toBeGreaterThan(3)
+
+  // no network, and the app started again
+  await offline(context)
+  await startOn(page, app, '/')
+  await expect(hiddenCount(page)).toHaveText(counted ?? '')
+  await expect(page.getByText(STALE)).toBeVisible()
+  await expect(page.locator('.mj-cache-note').first()).toContainText(/上次更新 \d\d:\d\d/)
+  // nobody was signed out
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await expect(page.locator('.home__module').first()).toBeVisible()
+
+  await startOn(page, app, LIST)
+  await expect(cards(page).first()).toHaveText(firstCard)
+  await expect(topPage(page).getByText(STALE)).toBeVisible()
+  await startOn(page, app, DETAIL)
+  await expect(cards(page).first()).toContainText(DETAIL_TEXT)
+  await expect(topPage(page).getByText(STALE)).toBeVisible()
+
+  await startOn(page, app, NEVER_SEEN)
+  await expect(topPage(page).getByText(NOTHING_KEPT)).toBeVisible()
+
+  // a form opens, and a submit says it cannot be sent now and keeps the entry
+  await startOn(page, app, FEEDBACK)
+  const content = topPage(page).locator('#feedback-content')
+  await content.fill('离线时写下的反馈')
+  await topPage(page).locator('#feedback-contact').fill('13800001111')
+  await topPage(page).getByRole('button', { name: '立即提交' }).click()
+  await expect(page.getByText(CANNOT_SEND).last()).toBeVisible()
+  await expect(content).toHaveValue('离线时写下的反馈')
+  await expect(topPage(page).locator('#feedback-contact')).toHaveValue('13800001111')
+  await expectDraftHolding(page, ['离线时写下的反馈', '13800001111'])
+  await page.reload()
+  await expect(topPage(page).locator('#feedback-content')).toHaveValue('离线时写下的反馈')
+  await expect(page).toHaveURL(/feedback/)
+
+  // another user on the same phone never sees the first user's kept answers
+  await online(context)
+  await app.signIn(page, 'safety')
+  const before = await keptAnswers(page)
+  expect(before).toBeGreaterThan(0)
+  await offline(context)
+  await startOn(page, app, LIST)
+  await expect(topPage(page).getByText(NOTHING_KEPT)).toBeVisible()
+  await expect(cards(page)).toHaveCount(0)
+  await startOn(page, app, DETAIL)
+  await expect(topPage(page).getByText(NOTHING_KEPT)).toBeVisible()
+  await expect(topPage(page)).not.toContainText(DETAIL_TEXT)
+
+  // each user's own sign-out takes that user's kept answers with it
+  await online(context)
+  await signOut(page, app)
+  await app.signIn(page, 'manager')
+  await signOut(page, app)
+  await expect.poll(() => keptAnswers(page)).toBe(0)
+})
