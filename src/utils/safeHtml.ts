@@ -6,9 +6,9 @@
 //   the platform's opener when tapped.
 // Record values that go into built HTML are escaped first, with `escapeHtml` or the `html` template tag: a
 // `render` must return SafeHtml, so a value cannot reach a card row unescaped by accident.
-// DOMPurify does the first pass; the allow-list pass below then holds every result to its profile. DOMPurify is
-// checked once against a known sample, and where it does not behave (a DOM that is not a real browser's) the
-// allow-list pass works alone, so markup is never shown unsanitised.
+// The allow-list pass below holds every text to its profile; DOMPurify, with the same profile, then has the last
+// word. DOMPurify is checked once against a known sample, and where it does not behave (a DOM that is not a real
+// browser's) the allow-list pass works alone, so markup is never shown unsanitised.
 import DOMPurify from 'dompurify'
 import type { Directive } from 'vue'
 import { openWithSystem } from '@/platform/update'
@@ -163,8 +163,7 @@ function purified(text: string, name: HtmlProfile): string {
   profile.purify ??= DOMPurify()
   return profile.purify.sanitize(text, {
     ALLOWED_TAGS: [...profile.tags],
-    // the allow-list pass turns a document's text alignment into `align` and drops the style
-    ALLOWED_ATTR: name === 'document' ? [...profile.attrs, 'style'] : [...profile.attrs],
+    ALLOWED_ATTR: [...profile.attrs],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     FORBID_TAGS: [...DROP],
@@ -176,7 +175,9 @@ export function sanitizeHtml(markup: unknown, profile: HtmlProfile = 'inline'): 
   if (markup === null || markup === undefined || markup === false) return ''
   const text = String(markup)
   if (!text) return ''
-  return allowListSanitize(purifierWorks() ? purified(text, profile) : text, profile)
+  // the allow-list pass first: it removes dropped elements with their content, where DOMPurify keeps the text
+  const listed = allowListSanitize(text, profile)
+  return purifierWorks() ? purified(listed, profile) : listed
 }
 
 // ---- the directive ----

@@ -97,6 +97,7 @@ test.describe('server text', () => {
     await expect(link).toHaveCount(1)
     expect(await link.evaluate((a) => getComputedStyle(a).position)).toBe('static')
     await expect(body.locator('form, input, button, style, [style]')).toHaveCount(0)
+    await expect(body).toHaveText('关于账号安全的通知正文请重新登录')
     expect(await hostileTraces(page)).toEqual({ fixed: [], forms: 0, styled: 0, pwned: 0, bodyShown: true })
     await expect(top(page).getByRole('button', { name: '立即签署' })).toBeVisible()
   })
