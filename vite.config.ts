@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/postcss-rpx.ts'
 import { vantFontPlugin } from './build/postcss-vant-font.ts'
 import { pdfAssetsPlugin } from './build/pdf-assets.ts'
+import { cspPlugin } from './build/csp.ts'
 import { preloadEntryPage, startChunks } from './build/preload-entry-page.ts'
 import pkg from './package.json' with { type: 'json' }
 
@@ -17,6 +18,7 @@ export default defineConfig({
     vue(),
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
     pdfAssetsPlugin(fileURLToPath(new URL('.', import.meta.url))),
+    cspPlugin(),
     preloadEntryPage(['src/start.ts', 'src/pages/index/index.vue']),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

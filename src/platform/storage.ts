@@ -56,7 +56,7 @@ export function secureStorageFailed(): boolean {
 }
 
 /** Keys held in protected storage; the list itself is no secret. */
-const SECURE_KEYS = ['token', 'draftKeys']
+const SECURE_KEYS = ['token', 'draftKeys', 'userPrivate']
 
 function webBackend(): SecureBackend {
   const DB = 'tolvika-secure'

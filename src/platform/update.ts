@@ -111,13 +111,13 @@ function base64Bytes(b64: string): Uint8Array<ArrayBuffer> {
   return out
 }
 
-function bytesBase64(bytes: Uint8Array): string {
-  let s = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(s)
-}
-
 const copy = (b: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array(b)
+
+/** SHA-256 of the bytes in lowercase hex, the form the live-update plugin compares against. */
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', copy(bytes)))
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('')
+}
 
 /**
  * Checks a detached ECDSA P-256 / SHA-256 signature (base64 of r || s) over the bytes against the public key
@@ -240,8 +240,7 @@ export async function installPackage(pkg: DownloadedPackage, opts: InstallOption
   if (!isNative()) return
   try {
     const { LiveUpdate } = await import('@capawesome/capacitor-live-update')
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', copy(bytes)))
-    await LiveUpdate.downloadBundle({ url: pkg.url, bundleId: version, checksum: bytesBase64(digest) })
+    await LiveUpdate.downloadBundle({ url: pkg.url, bundleId: version, checksum: await sha256Hex(bytes) })
     await LiveUpdate.setNextBundle({ bundleId: version })
   } catch (e) {
     const err = e as { code?: string; message?: string }

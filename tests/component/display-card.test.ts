@@ -6,6 +6,10 @@ import MjItemCard from '@/components/mj-item-card/mj-item-card.vue'
 import type { CardItem } from '@/components/mj-card/types'
 import type { RowItem } from '@/components/mj-item-card/types'
 import { tagOptions } from '@/components/mj-tag/types'
+import type { SafeHtml } from '@/utils/safeHtml'
+
+// markup a careless render could return, as if it had been escaped
+const unchecked = (markup: string) => markup as SafeHtml
 
 const statusOptions = tagOptions([
   [1, '待整改', 'warning'],
@@ -41,7 +45,7 @@ describe('mj-card-item types', () => {
     ['zero is a value', { label: '数量', field: 'zero', customProps: { suffix: '项' } }, '0项'],
     ['an empty value shows no text', { label: '备注', field: 'empty', customProps: { suffix: '项' } }, ''],
     ['a missing field shows no text', { label: '无', field: 'missing' }, ''],
-    ['render always shows its result', { label: '人数', field: 'empty', render: () => '共0人' }, '共0人'],
+    ['render always shows its result', { label: '人数', field: 'empty', render: () => unchecked('共0人') }, '共0人'],
     [
       'status finds the entry keyed by the digits',
       { label: '状态', field: 'status', type: 'status', options: statusOptions },
@@ -73,9 +77,16 @@ describe('mj-card-item types', () => {
         label: '人数',
         field: 'count',
         render: ({ value }) =>
-          `<span style="color: red" class="n">${value}</span>人<img src="x" onerror="__pwned()"><script>__pwned()</script>`,
+          unchecked(
+            `<span style="color: red" class="n">${value}</span>人<img src="x" onerror="__pwned()"><script>__pwned()</script>`,
+          ),
       },
-      { label: '链接', field: 'plate', type: 'custom', render: ({ value }) => `<b onclick="__pwned()">${value}</b>` },
+      {
+        label: '链接',
+        field: 'plate',
+        type: 'custom',
+        render: ({ value }) => unchecked(`<b onclick="__pwned()">${value}</b>`),
+      },
     ])
     const html = valueOf(w, 'count').html()
     expect(valueOf(w, 'count').find('span.n').text()).toBe('3')

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import * as api from '@/api/user'
 import * as feedback from '@/platform/feedback'
 import { route } from '@/utils/router'
@@ -187,6 +188,50 @@ describe('organisation and sign-out', () => {
     expect(user.userInfo).toBeNull()
     expect(user.orgList).toEqual([])
     expect(usePermissionStore().resourceTree).toEqual([])
+  })
+})
+
+describe('personal data of the user record', () => {
+  const PERSONAL = {
+    idCard: '330109197503125718',
+    telephone: '13957100001',
+    phone: '13957100001',
+    birthday: '1975-03-12',
+    email: 'zhangjg@example.cn',
+    address: '杭州市萧山区',
+  }
+  const FULL = { ...USER, departmentName: '安全部', positionId: 401, positionName: '安全员', ...PERSONAL }
+  const clear = () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage })
+  const restart = () => setActivePinia(createPinia())
+
+  it('after sign-in only protected storage holds them; the record in memory and after a restart is whole', async () => {
+    vi.mocked(api.getUserByAccessToken).mockResolvedValue({ ...FULL, token: WORKING })
+    vi.mocked(api.verifyCodeGetAccessToken).mockResolvedValue({ orgList: [ORG_A], value: 'access-1' })
+    await useUserStore().verifyLogin({ username: '13957100001', verificationCode: '123456', xpos: 0 })
+
+    expect(useUserStore().userInfo).toEqual(FULL)
+    for (const v of Object.values(PERSONAL)) expect(clear()).not.toContain(v)
+    expect(JSON.parse(localStorage.getItem('userInfo')!)).toMatchObject({ id: 7, orgId: 11, name: '王强' })
+    restart()
+    expect(useUserStore().userInfo).toEqual(FULL)
+
+    await useUserStore().loginOut()
+    expect(getSecure('userPrivate')).toBeNull()
+  })
+
+  it('an old clear copy moves to protected storage once, on start', () => {
+    localStorage.setItem('userInfo', JSON.stringify(FULL))
+    expect(useUserStore().userInfo).toEqual(FULL)
+    for (const v of Object.values(PERSONAL)) expect(clear()).not.toContain(v)
+    restart()
+    expect(useUserStore().userInfo).toEqual(FULL)
+  })
+
+  it("a protected copy of another user's record is not mixed in", () => {
+    useUserStore().setUserInfo(FULL)
+    localStorage.setItem('userInfo', JSON.stringify({ id: 8, orgId: 11, name: '李四' }))
+    restart()
+    expect(useUserStore().userInfo).toEqual({ id: 8, orgId: 11, name: '李四' })
   })
 })
 

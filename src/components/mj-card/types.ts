@@ -1,5 +1,6 @@
 // Card item format of mj-card and the left-icon images of the cards.
 import type { TagOptions } from '../mj-tag/types'
+import type { SafeHtml } from '@/utils/safeHtml'
 
 export type CardRecord = Record<string, any>
 export type CardItemType = 'text' | 'status' | 'tag' | 'img' | 'sign' | 'file' | 'custom'
@@ -33,8 +34,8 @@ export interface CardItem<R extends CardRecord = CardRecord> {
   type?: CardItemType
   /** for `status` and `tag`: record value (as text) to tag */
   options?: TagOptions
-  /** the text to show, as rich text (sanitised) */
-  render?(ctx: CardRenderContext<R>): string | number | null | undefined
+  /** the text to show, as rich text (inline formatting only); record values in it go through `escapeHtml` or `html` */
+  render?(ctx: CardRenderContext<R>): SafeHtml | number | null | undefined
   ifShow?(item: CardItem<R>, record: R): unknown
   showBorder?: unknown
   labelPosition?: LabelPosition

@@ -55,10 +55,75 @@ function storedList<T>(key: string): T[] {
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
+// The user record in local storage keeps only what places the user in the organisation; the personal fields
+// (ID-card number, phone, birthday, e-mail, address and whatever else the server sends) live in memory and in
+// protected storage under PRIVATE_KEY, tied to the user's id.
+const CLEAR_FIELDS = new Set([
+  'id',
+  'userId',
+  'orgId',
+  'orgName',
+  'name',
+  'headImg',
+  'departmentId',
+  'departmentName',
+  'positionId',
+  'positionName',
+])
+const PRIVATE_KEY = 'userPrivate'
+
+interface PrivatePart {
+  id: unknown
+  fields: Record<string, unknown>
+}
+
+/** The record split into what may stay in clear storage and the personal rest. */
+export function splitUserRecord(info: UserInfo): { open: UserInfo; personal: Record<string, unknown> } {
+  const open: Record<string, unknown> = {}
+  const personal: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(info)) (CLEAR_FIELDS.has(k) ? open : personal)[k] = v
+  return { open: open as UserInfo, personal }
+}
+
+function storedPrivate(): PrivatePart | null {
+  const raw = getSecure(PRIVATE_KEY)
+  if (!raw) return null
+  try {
+    const v = JSON.parse(raw)
+    return isRecord(v) && isRecord(v.fields) ? (v as PrivatePart) : null
+  } catch {
+    return null
+  }
+}
+
+function storeUserRecord(info: UserInfo | null): void {
+  if (!info) {
+    removeStorage('userInfo')
+    void setSecure(PRIVATE_KEY, null)
+    return
+  }
+  const { open, personal } = splitUserRecord(info)
+  setStorage('userInfo', open)
+  const part: PrivatePart = { id: info.id, fields: personal }
+  void setSecure(PRIVATE_KEY, Object.keys(personal).length ? JSON.stringify(part) : null)
+}
+
+/** The stored record made whole again; a clear copy written before the split is moved over once. */
+function restoreUserRecord(): UserInfo | null {
+  const stored = storedRecord<UserInfo>('userInfo')
+  if (!stored) return null
+  const { open, personal } = splitUserRecord(stored)
+  const part = storedPrivate()
+  const kept = part && sameId(part.id, open.id) ? part.fields : {}
+  const whole = { ...open, ...kept, ...personal } as UserInfo
+  if (Object.keys(personal).length) storeUserRecord(whole)
+  return whole
+}
+
 /** The signed-in user. The working token lives in protected storage only. */
 export const useUserStore = defineStore('mj-user', () => {
   const token = ref<string | null>(getSecure('token'))
-  const userInfo = ref<UserInfo | null>(storedRecord<UserInfo>('userInfo'))
+  const userInfo = ref<UserInfo | null>(restoreUserRecord())
   const orgList = ref<OrgEntry[]>(storedList<OrgEntry>('orgList'))
   const currentOrg = ref<OrgEntry | null>(storedRecord<OrgEntry>('currentOrg'))
   const accessToken = ref<string | null>(null)
@@ -69,8 +134,7 @@ export const useUserStore = defineStore('mj-user', () => {
 
   function setUserInfo(info: UserInfo | null) {
     userInfo.value = info
-    if (info) setStorage('userInfo', info)
-    else removeStorage('userInfo')
+    storeUserRecord(info)
   }
 
   /** Resolves when the token has been persisted. */

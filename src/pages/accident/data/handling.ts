@@ -5,6 +5,7 @@ import type { FormModel, FormSchema } from '@/components/mj-card-form/types'
 import type { HandleRecord, RectificationBody } from '@/api/accident'
 import type { FileRecord } from '@/utils/base'
 import { parseJsonField } from '@/utils/tools'
+import { escapeHtml } from '@/utils/safeHtml'
 
 export const UPLOAD_PREFIX = 'upload'
 
@@ -53,7 +54,7 @@ const answer = (field: string, no: string, yes: string): CardItem => ({
   field,
   render: ({ value }) => {
     const v = yesNo(value)
-    return v === null ? '' : v ? yes : no
+    return escapeHtml(v === null ? '' : v ? yes : no)
   },
 })
 const proof = (label: string, field: string, of: string): CardItem => ({

@@ -8,6 +8,7 @@ import type { CarRow, DriverRow, ShuttleStaffRow } from '@/api/lookup'
 import type { UserInfo } from '@/store/modules/user'
 import type { FileRecord } from '@/utils/base'
 import { parseJsonField } from '@/utils/tools'
+import { escapeHtml, html, type SafeHtml } from '@/utils/safeHtml'
 
 export const examineOptions = tagOptions([
   ['0', '未调查', 'red'],
@@ -25,10 +26,10 @@ export const isInvestigated = (r: Pick<AccidentReport, 'examine'> | null | undef
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
 
 /** "伤亡人数": the number in red and "人"; nothing without a value. */
-function deathTollHtml({ value }: { value: unknown }): string {
-  if (isEmpty(value)) return ''
+function deathTollHtml({ value }: { value: unknown }): SafeHtml {
+  if (isEmpty(value)) return escapeHtml('')
   const n = String(value).replace(/[^\d.-]/g, '')
-  return `<span class="accident-toll">${n}</span>人`
+  return html`<span class="accident-toll">${n}</span>人`
 }
 
 const tag = (label: string, field: string, options: ReturnType<typeof tagOptions>): CardItem => ({
@@ -79,10 +80,6 @@ export const detailCardSchema: CardItem[] = [
     ifShow: (_i, r) => isInvestigated(r),
   },
 ]
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-}
 
 // ---- report form ----
 

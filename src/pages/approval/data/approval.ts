@@ -10,6 +10,7 @@ import {
   type FlowNode,
 } from '@/api/approval'
 import { fenToYuan, isEmptyAmount } from '@/utils/money'
+import { escapeHtml } from '@/utils/safeHtml'
 
 export interface StartTile {
   text: string
@@ -135,7 +136,7 @@ export const PROJECT_SLOT = 'projectNum'
 /** Card items per process kind; a kind not listed shows none. */
 export const CARD_ITEMS: Readonly<Record<string, CardItem[]>> = {
   cost_apply: [
-    { label: '申请金额', field: 'amount', render: ({ value }) => amountText(value) },
+    { label: '申请金额', field: 'amount', render: ({ value }) => escapeHtml(amountText(value)) },
     { label: '使用范围', field: 'safeInputClassifyName' },
     { label: '管理用途', field: 'usedTo' },
   ],
@@ -159,7 +160,7 @@ export const CARD_ITEMS: Readonly<Record<string, CardItem[]>> = {
     { label: '风险等级', field: 'riskLevel' },
     { label: '危险源级别', field: 'hazardType', type: 'tag', options: hazardTypeTags },
     { label: '排查人员', field: 'checker' },
-    { label: '协同人员', field: 'cooperater', render: ({ value }) => peopleNames(value) },
+    { label: '协同人员', field: 'cooperater', render: ({ value }) => escapeHtml(peopleNames(value)) },
     { label: '排查日期', field: 'checkDate' },
     { label: '隐患描述', field: 'dangerDesc' },
     { label: '隐患等级', field: 'dangerLevel', type: 'tag', options: dangerLevelTags },

@@ -15,6 +15,7 @@ import {
 } from '@/pages/dualControl/data/levels'
 import { parseJsonField } from '@/utils/tools'
 import type { FileRecord } from '@/utils/base'
+import { escapeHtml } from '@/utils/safeHtml'
 
 export const ALL_CODE = 'all'
 export const ALL_ITEM: DropdownItem = { name: '全部分类', code: ALL_CODE }
@@ -109,10 +110,6 @@ const status = (label: string, field: string): CardItem => ({
   options: certStatusOptions,
 })
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-/** Plain text for a `render` result (which is shown as rich text). */
-export const escapeText = (s: string) => s.replace(/[&<>"']/g, (c) => ESCAPES[c])
-
 /** The signer images of a major danger source: `signImg` as JSON text, a single record or a list. */
 export function signImagesOf(signer: unknown): FileRecord[] {
   if (!signer || typeof signer !== 'object') return []
@@ -168,9 +165,9 @@ function checkItems(periodic: DictOption[]): CardItem[] {
   return [
     { label: '排查名称', field: 'checkName' },
     { label: '排查类型', field: 'checkTypeName' },
-    { label: '排查周期', field: 'cycle', render: ({ value }) => escapeText(cycleName(value, periodic)) },
+    { label: '排查周期', field: 'cycle', render: ({ value }) => escapeHtml(cycleName(value, periodic)) },
     { label: '排查人员', field: 'checker' },
-    { label: '协同人员', field: 'cooperater', render: ({ value }) => escapeText(cooperaterNames(value)) },
+    { label: '协同人员', field: 'cooperater', render: ({ value }) => escapeHtml(cooperaterNames(value)) },
   ]
 }
 

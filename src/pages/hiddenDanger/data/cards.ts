@@ -7,6 +7,7 @@ import { COST_INVALID } from '@/pages/dealwithHidden/data/form'
 import { fenToYuan, isAmount, isEmptyAmount, yuanToFen } from '@/utils/money'
 import type { ShuttleStaffRow } from '@/api/lookup'
 import { parseJsonField } from '@/utils/tools'
+import { escapeHtml } from '@/utils/safeHtml'
 
 /** The level comes as its text or as 1 to 3; both show the same status. */
 export const levelOptions = { ...dangerLevelOptions, ...dangerLevelNameOptions }
@@ -46,7 +47,7 @@ export function forCards(info: Record<string, any> | null | undefined): Record<s
 export const rectificationInfoSchema: CardItem[] = [
   { label: '隐患整改照片', field: 'fixPhoto', type: 'img', showBorder: true },
   { label: '整改备注', field: 'fixDetail', showBorder: true },
-  { label: '整改费用', field: 'fixCost', showBorder: true, render: ({ value }) => costText(value) },
+  { label: '整改费用', field: 'fixCost', showBorder: true, render: ({ value }) => escapeHtml(costText(value)) },
   { label: '整改人员签名', field: 'fixSign', type: 'img' },
 ]
 

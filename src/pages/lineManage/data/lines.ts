@@ -7,6 +7,7 @@ import type { FormSchema, SelectOption } from '@/components/mj-card-form/types'
 import { tagOptions } from '@/components/mj-tag/types'
 import type { FileRecord } from '@/utils/base'
 import { parseJsonField } from '@/utils/tools'
+import { escapeHtml } from '@/utils/safeHtml'
 
 export const YES_NO = tagOptions([
   [1, '是', 'success'],
@@ -56,10 +57,6 @@ const classifyItem = (): CardItem => ({
   field: 'lineClassify',
   render: ({ value }) => escapeHtml(classifyName(value)),
 })
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 const lineRows = (): CardItem[] => [
   { label: '里程', field: 'mileage', customProps: { suffix: ' KM' } },

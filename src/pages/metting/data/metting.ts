@@ -3,6 +3,7 @@ import { tagOptions } from '@/components/mj-tag/types'
 import type { SoftTagKind } from '@/components/mj-tag/types'
 import type { CardItem } from '@/components/mj-card/types'
 import type { Meeting, SignCfg } from '@/api/metting'
+import { escapeHtml } from '@/utils/safeHtml'
 
 export const STATUS_TAGS: Record<string, { label: string; kind: SoftTagKind }> = {
   '0': { label: '待开始', kind: 'primary' },
@@ -65,13 +66,13 @@ export const meetingItems: CardItem<Meeting>[] = [
     label: '签到距离',
     field: 'signCfg',
     ifShow: (_i, m) => hasSignCfg(m),
-    render: ({ record }) => (given(record.signCfg?.distance) ? `${record.signCfg!.distance}米` : ''),
+    render: ({ record }) => escapeHtml(given(record.signCfg?.distance) ? `${record.signCfg!.distance}米` : ''),
   },
   {
     label: '签到地点',
     field: 'signLocation',
     ifShow: (_i, m) => hasSignCfg(m),
-    render: ({ record }) => record.signCfg?.location ?? '',
+    render: ({ record }) => escapeHtml(record.signCfg?.location),
   },
   { label: '会议发起人', field: 'createName', type: 'custom', slot: 'creator' },
   { label: '参会人', field: 'personCount', type: 'custom', slot: 'persons' },

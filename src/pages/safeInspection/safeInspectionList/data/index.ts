@@ -4,6 +4,7 @@ import type { TagKind } from '@/components/mj-tag/types'
 import type { InspectionRecord, ListQuery } from '@/api/safeInspection'
 import { parseJsonField } from '@/utils/tools'
 import { threeInspectionConfig } from './10001'
+import { escapeHtml } from '@/utils/safeHtml'
 
 /** Type code → permission resource. A code not listed here is never offered. */
 export const TYPE_RESOURCES: Readonly<Record<string, string>> = Object.freeze({
@@ -56,10 +57,12 @@ export const namesItem = (label: string, field: string, nameKey: string): CardIt
   label,
   field,
   render: ({ value }) =>
-    entriesOf(value)
-      .map((e) => e[nameKey])
-      .filter(Boolean)
-      .join('、'),
+    escapeHtml(
+      entriesOf(value)
+        .map((e) => e[nameKey])
+        .filter(Boolean)
+        .join('、'),
+    ),
 })
 
 const collaboratorNames = (label: string) => namesItem(label, 'collaborators', 'collaboratorName')
