@@ -95,7 +95,10 @@ export const test = base.extend<{ app: AppHelper; freshSeed: void }, { server: S
         await p.getByRole('button', { name: '确认' }).click()
       }
       await expect(p).toHaveURL(/#\/pages\/index\/index/)
-      await expect(p.locator('.mj-tabbar').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+      // the home tab in front, or the update overlay that the home opened over itself
+      const home = p.locator('.mj-tabbar').getByRole('tab', { name: '首页', selected: true })
+      const update = p.locator('[data-page*="pages/update/update"]:not(.is-hidden)')
+      await expect(home.or(update).first()).toBeVisible()
     }
 
     await use({ open, signIn, consoleErrors, pageErrors })
