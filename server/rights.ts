@@ -168,7 +168,7 @@ export const OPEN: Record<string, string> = {
   '/assistant/minisafe/worktask/getCurrentUserCycleTask': 'own tasks',
   '/assistant/minisafe/getPositionResponsibility': 'own position',
   '/assistant/minisafe/risk_control/getRiskControlPage': 'warning lists',
-  '/assistant/minisafe/risk_control/signRiskInformBook': 'named signers only',
+  '/assistant/minisafe/risk_control/signRiskInformBook': 'signed from the warning lists (one flag per source)',
   '/assistant/minisafe/hiddenDangerRecord/getHiddenDangerLevelPage': 'warning lists',
   '/assistant/minisafe/hiddenDangerCheck/getOrgHiddenDangerCheckPage': 'warning lists',
   '/assistant/minisafe/app/getHiddenPage': 'warning lists',
