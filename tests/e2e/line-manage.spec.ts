@@ -212,7 +212,7 @@ test.describe('transport lines', () => {
   }) => {
     // the driver holds the line module on the server, but not the right to delete; the tree his phone got
     // before that right was taken away still holds it
-    const driver = server.db.persons.find((p: any) => p.account === 'lishifu')
+    const driver = server.db.persons.find((p) => p.account === 'lishifu')!
     const lineValues = ['VehicleLine', 'vehicleLineInvestigate', 'vlIn_add', 'vl_edit', 'vl_bind_car']
     driver.memberships[0].resources.push(...lineValues)
     const stale = treeFor(server.db.resourceTree, new Set([...driver.memberships[0].resources, 'vl_delete']))

@@ -107,15 +107,15 @@ describe('ending sessions', () => {
 })
 
 describe('sign-in attempts', () => {
-  const byPassword = (username: string, password: string, remoteAddress = '127.0.0.1') =>
-    s.server.app
-      .inject({
-        method: 'POST',
-        url: `${USER}/oauthPasswordGetAccessToken`,
-        payload: { username, password },
-        remoteAddress,
-      })
-      .then((r) => r.json() as { code: number; msg: string })
+  const byPassword = async (username: string, password: string, remoteAddress = '127.0.0.1') => {
+    const r = await s.server.app.inject({
+      method: 'POST',
+      url: `${USER}/oauthPasswordGetAccessToken`,
+      payload: { username, password },
+      remoteAddress,
+    })
+    return r.json() as { code: number; msg: string }
+  }
 
   it('the right password after 200 wrong ones fails while the account is locked, and works once the lock ends', async () => {
     const t0 = new Date()
