@@ -36,12 +36,19 @@ import {
   type UnreadEntry,
   type UserCall,
 } from './context'
+import { PUBLIC, decide } from './rights'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
 export const MESSAGE_TYPES = ['600', '500', '200', '300'] as const
 export const UPLOAD_LIMIT = 20 * 1024 * 1024
 export const SOCKET_PROTOCOL = 'mj-push'
+/** How long a working token works after sign-in, unless the server is told otherwise. */
+export const SESSION_TTL_MS = 12 * 60 * 60_000
+/** How often open push sockets are checked against their sessions. */
+export const SOCKET_SWEEP_MS = 60_000
+/** The close code of a push socket whose session has ended. */
+export const SESSION_ENDED_CLOSE = 4001
 
 export interface ServerOptions {
   dataDir: string
@@ -53,6 +60,8 @@ export interface ServerOptions {
   log?: boolean
   /** console lines (SMS codes, notes); default console.log when log is on or under main.ts */
   print?: (line: string) => void
+  /** lifetime of a working token in ms (default SESSION_TTL_MS) */
+  sessionTtlMs?: number
 }
 
 /** What a test hook answers in place of a route: an envelope (status 200) or a status with a body. */
@@ -77,8 +86,10 @@ export interface Hooks {
   unread(userId: string, orgId: string): UnreadEntry[]
   /** Number of open push sockets of a user in an organisation. */
   socketCount(userId: string, orgId: string): number
-  /** Drops every working token of a person (as if signed in elsewhere and expired). */
+  /** Drops every working token of a person (as if signed in elsewhere and expired) and closes their sockets. */
   expireSessions(personId: string): void
+  /** Every registered route path (HEAD routes left out), for checking that each has its rights decided. */
+  routes(): string[]
   /**
    * The seeded state again in the same server (tables are replaced: routes read them through `ctx.db` at call
    * time); also clears replies set with setReply and the clock. Open sockets stay open; stored files stay.
@@ -137,6 +148,14 @@ export async function createServer(opts: ServerOptions): Promise<DemoServer> {
   const overrides = new Map<string, (req: FastifyRequest) => ReplyOverride>()
   const smsListeners = new Set<(phone: string, code: string) => void>()
   const sockets = new Map<string, Set<WebSocket>>()
+  // the working token each push socket was opened with
+  const socketTokens = new WeakMap<WebSocket, string>()
+  const sessionTtl = opts.sessionTtlMs ?? SESSION_TTL_MS
+  const routePaths: string[] = []
+  app.addHook('onRoute', (r) => {
+    const methods = Array.isArray(r.method) ? r.method : [r.method]
+    if (methods.some((m) => m !== 'HEAD') && !routePaths.includes(r.url)) routePaths.push(r.url)
+  })
   let seq = 1000
   let seeding = false
 
@@ -194,10 +213,46 @@ export async function createServer(opts: ServerOptions): Promise<DemoServer> {
 
   const now = () => (clock ? new Date(clock.getTime()) : new Date())
 
+  /** Closes the push sockets opened with one of the tokens. */
+  function closeSocketsOf(tokens: Set<string>): void {
+    if (tokens.size === 0) return
+    for (const set of sockets.values())
+      for (const ws of set) {
+        const t = socketTokens.get(ws)
+        if (t && tokens.has(t)) {
+          set.delete(ws)
+          ws.close(SESSION_ENDED_CLOSE, 'session ended')
+        }
+      }
+  }
+
+  /** Ends a person's working sessions (all, or all but one) and first-step tokens, closing their sockets. */
+  function endSessions(personId: string, keepToken?: string): void {
+    const ended = new Set<string>()
+    for (const [t, s] of db.sessions)
+      if (s.person.id === personId && t !== keepToken) {
+        db.sessions.delete(t)
+        ended.add(t)
+      }
+    for (const [t, a] of db.accessTokens) if (a.personId === personId) db.accessTokens.delete(t)
+    closeSocketsOf(ended)
+  }
+
+  /** The session of a working token while it lasts; an expired one ends here. */
+  function liveSession(token: string): Session | null {
+    const s = token ? db.sessions.get(token) : undefined
+    if (!s) return null
+    if (now().getTime() >= s.expiresAt) {
+      db.sessions.delete(token)
+      closeSocketsOf(new Set([token]))
+      return null
+    }
+    return s
+  }
+
   function sessionOf(req: FastifyRequest): Session | null {
     const token = headerText(req, 'authorization') || headerText(req, 'token')
-    if (!token) return null
-    const s = db.sessions.get(token)
+    const s = liveSession(token)
     if (!s) return null
     // the person's record may have changed since sign-in
     const person = db.persons.find((p) => p.id === s.person.id)
@@ -222,7 +277,8 @@ export async function createServer(opts: ServerOptions): Promise<DemoServer> {
     const user = userRecord(db, person, orgId)
     const org = db.orgs.find((o) => o.orgId === orgId)
     if (!user || !org) return null
-    const s: Session = { token: randomToken(), user, person, org, issuedAt: Date.now() }
+    const issuedAt = now().getTime()
+    const s: Session = { token: randomToken(), user, person, org, issuedAt, expiresAt: issuedAt + sessionTtl }
     db.sessions.set(s.token, s)
     return s
   }
@@ -247,7 +303,16 @@ export async function createServer(opts: ServerOptions): Promise<DemoServer> {
     const set = sockets.get(`${userId}-${orgId}`)
     if (!set || set.size === 0) return
     const text = JSON.stringify(unreadOf(userId, orgId))
-    for (const ws of set) if (ws.readyState === 1) ws.send(text)
+    for (const ws of set) if (ws.readyState === 1 && socketAlive(ws)) ws.send(text)
+  }
+
+  /** Whether a push socket's session still lasts; one whose session has ended is closed. */
+  function socketAlive(ws: WebSocket): boolean {
+    const token = socketTokens.get(ws) ?? ''
+    if (liveSession(token)) return true
+    for (const set of sockets.values()) set.delete(ws)
+    ws.close(SESSION_ENDED_CLOSE, 'session ended')
+    return false
   }
 
   function addMessage(m: Parameters<ServerContext['addMessage']>[0]): Message {
@@ -313,6 +378,7 @@ export async function createServer(opts: ServerOptions): Promise<DemoServer> {
       size: data.length,
       uploadedBy,
       createTime: timeText(now()),
+      uploadedAt: now().getTime(),
       ...(seeding ? { seeded: true } : {}),
     }
     await mkdir(join(uploadDir, fileId))
@@ -391,6 +457,7 @@ export async function createServer(opts: ServerOptions): Promise<DemoServer> {
     sessionOf,
     requireUser,
     issueToken,
+    endSessions,
     newId: (prefix = '') => `${prefix}${++seq}`,
     now,
     nowText: () => timeText(now()),
@@ -422,7 +489,7 @@ export async function createServer(opts: ServerOptions): Promise<DemoServer> {
           .map((p) => p.trim())
           .filter(Boolean)
         const token = offered.find((p) => p !== SOCKET_PROTOCOL) ?? ''
-        const s = token && offered.includes(SOCKET_PROTOCOL) ? db.sessions.get(token) : undefined
+        const s = offered.includes(SOCKET_PROTOCOL) ? liveSession(token) : null
         if (!s || `${s.person.id}-${s.org.orgId}` !== key) {
           return reply.code(401).send(fail('登录已失效', TOKEN_INVALID))
         }
@@ -430,17 +497,41 @@ export async function createServer(opts: ServerOptions): Promise<DemoServer> {
     },
     (socket, req) => {
       const key = String((req.params as any).key)
+      const token = headerText(req, 'sec-websocket-protocol')
+        .split(',')
+        .map((p) => p.trim())
+        .find((p) => p && p !== SOCKET_PROTOCOL)
+      socketTokens.set(socket, token ?? '')
       let set = sockets.get(key)
       if (!set) sockets.set(key, (set = new Set()))
       set.add(socket)
       socket.on('close', () => set.delete(socket))
       socket.on('message', () => {
-        // the client's only frame is a heartbeat reply; answer with the current counts
+        // the client's only frame is a heartbeat; its session is checked again, then the counts answer it
+        if (!socketAlive(socket)) return
         const [userId, orgId] = key.split('-')
         if (socket.readyState === 1) socket.send(JSON.stringify(unreadOf(userId, orgId)))
       })
     },
   )
+  // sockets whose sessions expired while quiet are closed too
+  const sweep = setInterval(() => {
+    for (const set of sockets.values()) for (const ws of set) socketAlive(ws)
+  }, SOCKET_SWEEP_MS)
+  sweep.unref()
+
+  // rights: one check for every route, from the table in rights.ts (no session: the route answers 401)
+  app.addHook('preHandler', async (req, reply) => {
+    const route = req.routeOptions.url
+    if (!route || route in PUBLIC) return
+    const session = sessionOf(req)
+    if (!session) return
+    const d = decide(db, route, session, req.body)
+    if (!d.allowed) {
+      print(`[Rights] ${session.person.name} ${route}: ${d.msg}`)
+      return reply.code(200).send(fail(d.msg, d.code))
+    }
+  })
 
   const seeds = opts.seed === false ? [] : await modulesOf(join(here, 'seed'), ['users', 'resources'], ['dictionary'])
   async function seedAll() {
@@ -519,9 +610,8 @@ export async function createServer(opts: ServerOptions): Promise<DemoServer> {
     addMessage,
     unread: unreadOf,
     socketCount: (userId, orgId) => sockets.get(`${userId}-${orgId}`)?.size ?? 0,
-    expireSessions: (personId) => {
-      for (const [t, s] of db.sessions) if (s.person.id === personId) db.sessions.delete(t)
-    },
+    expireSessions: (personId) => endSessions(personId),
+    routes: () => [...routePaths],
     reset: async () => {
       // stored files stay reachable
       const files = db.files
@@ -549,6 +639,7 @@ export async function createServer(opts: ServerOptions): Promise<DemoServer> {
       return `http://${host.includes(':') ? `[${host}]` : host}:${p}`
     },
     async close() {
+      clearInterval(sweep)
       for (const set of sockets.values()) for (const ws of set) ws.terminate()
       await app.close()
     },

@@ -87,6 +87,8 @@ export interface Session {
   person: Person
   org: Org
   issuedAt: number
+  /** the token stops working at this time (ms) */
+  expiresAt: number
 }
 
 export interface StoredFile {
@@ -96,8 +98,11 @@ export interface StoredFile {
   fileName: string
   fileType: string
   size: number
+  /** person id of the uploader ("" for files of the seed) */
   uploadedBy: string
   createTime: string
+  /** when it was uploaded (ms); absent on files stored before it was kept */
+  uploadedAt?: number
   /** saved by a seed module (replaced at the next start) */
   seeded?: boolean
 }
@@ -304,6 +309,11 @@ export interface ServerContext {
   requireUser(req: FastifyRequest, reply: FastifyReply): Session | null
   /** A fresh working token for a person in one organisation. */
   issueToken(person: Person, orgId: string): Session | null
+  /**
+   * Ends a person's working sessions (all, or all but `keepToken`) and first-step tokens, closing the push
+   * sockets opened with them.
+   */
+  endSessions(personId: string, keepToken?: string): void
   newId(prefix?: string): string
   /** The server's clock; tests may move it with hooks.setNow. */
   now(): Date

@@ -1,4 +1,5 @@
-// `make start`: the demo backend with the built app on one origin. HOST, PORT and DATA_DIR from the environment.
+// `make start`: the demo backend with the built app on one origin. HOST, PORT, DATA_DIR and SESSION_HOURS (the
+// lifetime of a working token) from the environment.
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,10 +16,13 @@ if (!existsSync(join(distDir, 'index.html'))) {
   console.warn('dist/index.html 不存在：先运行 npx vite build（make start 会先构建）')
 }
 
+const sessionHours = Number(process.env.SESSION_HOURS || 12)
+
 const server = await createServer({
   dataDir,
   distDir: existsSync(distDir) ? distDir : undefined,
   print: (line) => console.log(line),
+  sessionTtlMs: Number.isFinite(sessionHours) && sessionHours > 0 ? sessionHours * 60 * 60_000 : undefined,
 })
 const url = await server.listen(port, host)
 

@@ -65,6 +65,9 @@ function parseRecord(v: unknown): { fileId: string } | null {
 export const DOCUMENT_MISSING = '文件不存在或已删除'
 export const NOT_MANAGER = '您不是该文件的管理人，无法以管理人身份签署'
 export const SIGNATURE_INVALID = '签名图片无效，请重新签名'
+export const SIGNATURE_NOT_OWN = '签名须由本人当场签写，请重新签名'
+/** How old a signature upload may be when it signs. */
+export const SIGNATURE_MAX_AGE_MS = 60 * 60_000
 
 export default function register(ctx: ServerContext) {
   const AFTERMARKET = '/assistant/aftermarket'
@@ -78,6 +81,10 @@ export default function register(ctx: ServerContext) {
     const ref = parseRecord(c.body?.autograph)
     const stored = ref ? await ctx.findFile(ref.fileId) : undefined
     if (!stored || !/^image(\/|$)/.test(stored.fileType)) throw new Refusal(SIGNATURE_INVALID)
+    // only an image the signer has just uploaded: never someone else's, nor an old one
+    const age = ctx.now().getTime() - (stored.uploadedAt ?? 0)
+    if (stored.uploadedBy !== c.session.person.id || !(age >= 0 && age <= SIGNATURE_MAX_AGE_MS))
+      throw new Refusal(SIGNATURE_NOT_OWN)
     row.autograph = JSON.stringify(ctx.fileRecord(stored))
     row.autographTime = ctx.nowText()
     // the demo backend keeps the PDF as it is; the signature is shown beside it

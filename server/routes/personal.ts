@@ -80,11 +80,8 @@ export default function register(ctx: ServerContext): void {
     return p
   }
 
-  /** The person's sessions and first-step tokens end (after a password or phone change, or cancellation). */
-  function endSessions(personId: string) {
-    for (const [token, s] of ctx.db.sessions) if (s.person.id === personId) ctx.db.sessions.delete(token)
-    for (const [token, a] of ctx.db.accessTokens) if (a.personId === personId) ctx.db.accessTokens.delete(token)
-  }
+  /** The person's sessions, first-step tokens and push sockets end (a password or phone change, cancellation). */
+  const endSessions = (personId: string) => ctx.endSessions(personId)
 
   const educationItems = () => ctx.db.dictionary.find((g) => g.groupCode === 'educationEnum')?.items ?? []
 

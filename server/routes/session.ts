@@ -3,12 +3,21 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { Refusal, TOKEN_INVALID, fail, randomToken, type Person, type ServerContext } from '../context'
+
+/** The code of a sign-in refused while its account or address is locked. */
+export const LOCKED = 42900
 import { treeFor } from '../seed/resources'
 
 export const SMS_INTERVAL_MS = 60_000
 export const SMS_VALID_MS = 5 * 60_000
 export const SMS_MAX_TRIES = 5
 export const ACCESS_VALID_MS = 10 * 60_000
+/** Failed sign-ins (password or code) an account may make before it is locked for LOCK_MS. */
+export const ACCOUNT_MAX_FAILURES = 10
+/** Failed sign-ins one address may make, over every account, before it is locked for LOCK_MS. */
+export const ADDRESS_MAX_FAILURES = 30
+/** How long a lock lasts, and how long a failure is remembered. */
+export const LOCK_MS = 15 * 60_000
 const PHONE = /^1\d{10}$/
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
@@ -19,9 +28,59 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+/** Failures of one account or address: how many since `since`, and until when it is locked. */
+interface Failures {
+  count: number
+  since: number
+  lockedUntil: number
+}
+
 export default function register(ctx: ServerContext): void {
   const { db } = ctx
   const tries = new Map<string, number>()
+
+  // the table lives on db, so a reset of the server forgets it
+  const failures = (): Map<string, Failures> => (db.signInFailures ??= new Map())
+  const keysOf = (req: FastifyRequest, account: string) => [`account:${account}`, `address:${req.ip}`]
+
+  /** Refuses while the account or the address is locked. */
+  function checkLock(req: FastifyRequest, account: string): void {
+    const now = ctx.now().getTime()
+    let until = 0
+    for (const key of keysOf(req, account)) {
+      const f = failures().get(key)
+      if (f && f.lockedUntil > now) until = Math.max(until, f.lockedUntil)
+    }
+    if (until) {
+      const minutes = Math.ceil((until - now) / 60_000)
+      throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`, LOCKED)
+    }
+  }
+
+  /** Counts a failed sign-in; the failure that reaches a limit locks, and says so. */
+  function failed(req: FastifyRequest, account: string, msg: string): never {
+    const now = ctx.now().getTime()
+    let locked = false
+    for (const key of keysOf(req, account)) {
+      const max = key.startsWith('account:') ? ACCOUNT_MAX_FAILURES : ADDRESS_MAX_FAILURES
+      let f = failures().get(key)
+      if (!f || now - f.since > LOCK_MS || (f.lockedUntil && f.lockedUntil <= now))
+        failures().set(key, (f = { count: 0, since: now, lockedUntil: 0 }))
+      f.count += 1
+      if (f.count >= max) {
+        f.lockedUntil = now + LOCK_MS
+        locked = true
+      }
+    }
+    if (locked) {
+      ctx.log(`[Login] ${account} 登录失败次数过多，已锁定${LOCK_MS / 60_000}分钟`)
+      throw new Refusal(`登录失败次数过多，请${LOCK_MS / 60_000}分钟后再试`, LOCKED)
+    }
+    throw new Refusal(msg)
+  }
+
+  /** A sign-in went through: the account's failures are forgotten (the address keeps its count). */
+  const succeeded = (account: string) => failures().delete(`account:${account}`)
 
   const orgListOf = (p: Person) =>
     p.memberships.flatMap((m) => {
@@ -56,12 +115,14 @@ export default function register(ctx: ServerContext): void {
 
   ctx.openPost<{ username?: unknown; verificationCode?: unknown }>(
     '/assistant/userManager/oauthVerifyCodeGetAccessToken',
-    ({ body }) => {
+    ({ body, req }) => {
       const phone = text(body.username)
       const code = text(body.verificationCode)
       const sent = db.smsCodes.get(phone)
       const person = db.persons.find((p) => p.phone === phone)
-      if (!sent || !person || !code) throw new Refusal('验证码错误')
+      const account = person?.id ?? phone
+      checkLock(req, account)
+      if (!sent || !person || !code) failed(req, account, '验证码错误')
       if (ctx.now().getTime() > sent.expires) {
         db.smsCodes.delete(phone)
         throw new Refusal('验证码已过期，请重新获取')
@@ -72,24 +133,29 @@ export default function register(ctx: ServerContext): void {
         if (n >= SMS_MAX_TRIES) {
           // too many wrong guesses: the code is spent (the send interval still applies)
           sent.expires = 0
-          throw new Refusal('验证码错误次数过多，请重新获取')
+          failed(req, account, '验证码错误次数过多，请重新获取')
         }
-        throw new Refusal('验证码错误')
+        failed(req, account, '验证码错误')
       }
       // one code, one sign-in
       sent.expires = 0
       tries.delete(phone)
+      succeeded(account)
       return accessReply(person)
     },
   )
 
   ctx.openPost<{ username?: unknown; password?: unknown }>(
     '/assistant/userManager/oauthPasswordGetAccessToken',
-    ({ body }) => {
+    ({ body, req }) => {
       const name = text(body.username)
       const password = typeof body.password === 'string' ? body.password : ''
       const person = name ? db.persons.find((p) => p.account === name || p.phone === name) : undefined
-      if (!person || !password || !sameText(password, person.password)) throw new Refusal('账号或密码错误')
+      // an account is counted as one, whether named by account or by phone
+      const account = person?.id ?? name
+      checkLock(req, account)
+      if (!person || !password || !sameText(password, person.password)) failed(req, account, '账号或密码错误')
+      succeeded(account)
       return accessReply(person)
     },
   )

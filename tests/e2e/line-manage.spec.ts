@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { treeFor } from '../../server/seed/resources'
 
 const LINE = '/assistant/minisafe/line'
 const isPost = (path: string) => (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === path
@@ -202,6 +203,36 @@ test.describe('transport lines', () => {
     await expect(page.getByText('删除成功')).toBeVisible()
     await expect(page.locator('.mj-modal')).toBeHidden()
     await expect(card(page, '滨江&高新?通勤线')).toHaveCount(0)
+  })
+
+  test('a driver whose right to delete was taken away meanwhile is refused by the server; the line stays', async ({
+    page,
+    app,
+    server,
+  }) => {
+    // the driver holds the line module on the server, but not the right to delete; the tree his phone got
+    // before that right was taken away still holds it
+    const driver = server.db.persons.find((p) => p.account === 'lishifu')!
+    const lineValues = ['VehicleLine', 'vehicleLineInvestigate', 'vlIn_add', 'vl_edit', 'vl_bind_car']
+    driver.memberships[0].resources.push(...lineValues)
+    const stale = treeFor(server.db.resourceTree, new Set([...driver.memberships[0].resources, 'vl_delete']))
+    await page.route('**/resource/getUserResourceTree', (r) =>
+      r.fulfill({ json: { code: 20000, msg: 'success', data: stale } }),
+    )
+    await app.signIn(page, 'driver')
+
+    await page.getByRole('button', { name: '线路管理' }).click()
+    const line = card(page, '仓前—下沙货物运输线')
+    await line.getByRole('button', { name: '删除' }).click()
+    const del = page.waitForResponse((r) => new URL(r.url()).pathname === `${LINE}/deleteTransportLine`)
+    await page.locator('.mj-modal').getByRole('button', { name: '删除' }).click()
+    expect(await (await del).json()).toEqual({ code: 40300, msg: '您没有“删除线路”的权限', data: null })
+    await expect(page.locator('.van-toast__text', { hasText: '您没有“删除线路”的权限' })).toBeVisible()
+    await expect(page.getByText('删除成功')).toHaveCount(0)
+    await page.locator('.mj-modal').getByRole('button', { name: '取消' }).click()
+    await expect(line).toHaveCount(1)
+    expect(server.db.lines.some((l: any) => l.name === '仓前—下沙货物运输线')).toBe(true)
+    expect(app.pageErrors).toEqual([])
   })
 
   test('signed out, the line and risk screens end on the login page', async ({ page, app }) => {

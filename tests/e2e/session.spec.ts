@@ -1,6 +1,7 @@
 // Signing in and out in a real browser against the demo backend.
 import type { Page } from '@playwright/test'
 import { test, expect, DEMO_ACCOUNTS } from './fixtures'
+import { ACCOUNT_MAX_FAILURES, LOCK_MS } from '../../server/routes/session'
 
 const LOGIN = '/pages/index/account/login'
 
@@ -90,6 +91,37 @@ test('a wrong code shows the server message and stays on the login page', async 
   await expect(page.locator('.van-toast').last()).toBeVisible()
   await expect(page).toHaveURL(/account\/login$/)
   expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+})
+
+test('after too many wrong passwords even the right one is refused with the lock message', async ({
+  page,
+  app,
+  server,
+}) => {
+  const { account, password } = DEMO_ACCOUNTS.safety
+  await app.open(page, LOGIN)
+  await page.getByRole('tab', { name: '账号密码登录' }).click()
+  await page.getByPlaceholder('请输入手机号码或账号').fill(account)
+  await tickAgreement(page)
+  const passwordField = page.getByPlaceholder('请输入密码')
+  const toastText = page.locator('.van-toast__text').last()
+  const attempt = async (typed: string) => {
+    await passwordField.fill(typed)
+    const answered = page.waitForResponse((r) => r.url().endsWith('/oauthPasswordGetAccessToken'))
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    return (await (await answered).json()) as { msg: string }
+  }
+  for (let i = 1; i < ACCOUNT_MAX_FAILURES; i++) expect((await attempt(`wrong-${i}`)).msg).toBe('账号或密码错误')
+  await expect(toastText).toHaveText('账号或密码错误')
+  expect((await attempt('wrong-last')).msg).toBe('登录失败次数过多，请15分钟后再试')
+  await expect(toastText).toHaveText('登录失败次数过多，请15分钟后再试')
+  expect((await attempt(password)).msg).toBe('登录失败次数过多，请15分钟后再试')
+  await expect(page).toHaveURL(/account\/login$/)
+  expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+  // the lock ends after its time
+  server.hooks.setNow(new Date(Date.now() + LOCK_MS + 1000))
+  await attempt(password)
+  await expect(page).toHaveURL(/pages\/index\/index/)
 })
 
 test('several organisations by password: the list starts with nothing chosen, then the home tab', async ({

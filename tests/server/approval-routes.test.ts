@@ -81,6 +81,7 @@ describe('approval lists', () => {
     [{ usedTo: '  ' }, 50000],
   ])('addCostApply %j answers %i; a new application waits for the manager', async (change, code) => {
     const u = DEMO_ACCOUNTS.driver
+    s.grant(u.account, 'expense_add')
     const body = {
       amount: 1250,
       safeInputClassifyCode: '1001',
@@ -103,6 +104,7 @@ describe('approval lists', () => {
   })
 
   it('applyCarRepeal takes plates of queryCarList and keeps the voucher list as JSON text', async () => {
+    s.grant(DEMO_ACCOUNTS.safety.account, 'vli_delete')
     const cars = (
       await s.post('/assistant/car/carMgrSafe/queryCarList', { carStateCode: '1001,1002,1003,1006' }, as('safety'))
     ).body.data

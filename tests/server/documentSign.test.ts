@@ -8,12 +8,15 @@ import {
   DOCUMENT_MISSING,
   NOT_MANAGER,
   SIGNATURE_INVALID,
+  SIGNATURE_MAX_AGE_MS,
+  SIGNATURE_NOT_OWN,
   type DocumentSignRow,
 } from '../../server/routes/documentSign'
 
 let server: DemoServer
 let dataDir: string
-let signature: { fileId: string; fileName: string; fileType: string }
+type FileRef = { fileId: string; fileName: string; fileType: string }
+let signature: FileRef
 let pdf: { fileId: string; fileName: string; fileType: string }
 
 const A = '/assistant/aftermarket'
@@ -39,10 +42,13 @@ afterAll(async () => {
   await server.close()
   rmSync(dataDir, { recursive: true, force: true })
 })
+/** A signature image as uploaded by a person. */
+const uploadedBy = async (personId: string): Promise<FileRef> =>
+  server.ctx.fileRecord(await server.ctx.saveFile(Buffer.from('png'), 'autograph.png', 'image/png', personId))
+
 beforeEach(async () => {
   await server.hooks.reset()
-  const png = await server.ctx.saveFile(Buffer.from('png'), 'autograph.png', 'image/png')
-  signature = server.ctx.fileRecord(png)
+  signature = await uploadedBy(DEMO_ACCOUNTS.driver.id)
   pdf = JSON.parse(rows().find((r) => r.file)!.file)
 })
 
@@ -53,6 +59,7 @@ describe('document signing', () => {
   ] as const)('%s stores the signature and its time on the signer’s record', async (route, who, manager) => {
     const token = server.hooks.signIn(DEMO_ACCOUNTS[who].account).token
     const row = rowOf(DEMO_ACCOUNTS[who].id, manager)
+    signature = await uploadedBy(DEMO_ACCOUNTS[who].id)
     const res = await call(`${A}/${route}`, { manager, autograph: JSON.stringify(signature), id: row.id }, token)
     expect(res).toMatchObject({ code: 20000, data: { id: row.id, autograph: JSON.stringify(signature) } })
     const stored = rows().find((r) => r.id === row.id)!
@@ -101,6 +108,28 @@ describe('document signing', () => {
     const row = rowOf(DEMO_ACCOUNTS.manager.id, '1')
     const res = await call(`${A}/managerSignFile`, { manager: '1', autograph: autograph(), id: row.id }, token)
     expect(res).toMatchObject({ code: 50000, msg: SIGNATURE_INVALID })
+  })
+
+  it('accepts only an image the signer uploaded within the hour', async () => {
+    const token = server.hooks.signIn(DEMO_ACCOUNTS.manager.account).token
+    const row = rowOf(DEMO_ACCOUNTS.manager.id, '1')
+    const sign = (f: FileRef) =>
+      call(`${A}/managerSignFile`, { manager: '1', autograph: JSON.stringify(f), id: row.id }, token)
+    const seeded = await server.ctx.saveFile(Buffer.from('png'), 'seal.png', 'image/png')
+
+    // the driver's upload, and a file of the seed, are not the manager's signature
+    for (const f of [signature, server.ctx.fileRecord(seeded)]) {
+      expect(await sign(f)).toMatchObject({ code: 50000, msg: SIGNATURE_NOT_OWN })
+    }
+    expect(rows().find((r) => r.id === row.id)!.autograph).toBe('')
+
+    const own = await uploadedBy(DEMO_ACCOUNTS.manager.id)
+    const t0 = Date.now()
+    server.hooks.setNow(new Date(t0 + SIGNATURE_MAX_AGE_MS + 60_000))
+    expect(await sign(own)).toMatchObject({ code: 50000, msg: SIGNATURE_NOT_OWN })
+    server.hooks.setNow(new Date(t0 + SIGNATURE_MAX_AGE_MS - 60_000))
+    expect(await sign(own)).toMatchObject({ code: 20000 })
+    expect(JSON.parse(rows().find((r) => r.id === row.id)!.autograph)).toEqual(own)
   })
 
   it('answers 401 without a working token', async () => {

@@ -85,6 +85,8 @@ describe('notices and interviews', () => {
   it('only the sender sees who read a notice; a notice goes to its own organisation only', async () => {
     const list = await s.post('/assistant/msg/getNoticeList', { opt: 'app', pageNo: 1, pageSize: 15 }, as('manager'))
     const id = list.body.data.data[0].id
+    expect((await s.post('/assistant/msg/readStat', { id }, as('safety'))).body.code).toBe(40300)
+    s.grant(DEMO_ACCOUNTS.safety.account, 'PublishMessage')
     expect((await s.post('/assistant/msg/readStat', { id }, as('safety'))).body.code).toBe(50000)
     const foreign = await s.post(
       '/assistant/msg/addNotice',

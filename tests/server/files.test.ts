@@ -40,6 +40,11 @@ describe('upload', () => {
         fileId: expect.stringMatching(UUID),
       })
       expect(data.id).toMatch(UUID)
+      // kept with who uploaded it and when (a signature must be the signer's own, fresh upload)
+      expect(await s.server.ctx.findFile(data.fileId)).toMatchObject({
+        uploadedBy: DEMO_ACCOUNTS.driver.id,
+        uploadedAt: expect.any(Number),
+      })
 
       const name = encodeURIComponent(data.fileName)
       const token = s.tokenOf(DEMO_ACCOUNTS.manager.account)

@@ -36,5 +36,10 @@ export function useServer() {
   }
   /** A working token of a seeded account, as after a sign-in. */
   const tokenOf = (account: string, orgId?: string) => h.server.hooks.signIn(account, orgId).token
-  return Object.assign(h, { post, tokenOf })
+  /** Gives a seeded account more resource values in each of its organisations (until the next reset). */
+  const grant = (account: string, ...values: string[]) => {
+    const person = h.server.db.persons.find((p) => p.account === account)!
+    for (const m of person.memberships) m.resources.push(...values)
+  }
+  return Object.assign(h, { post, tokenOf, grant })
 }

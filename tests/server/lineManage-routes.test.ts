@@ -39,7 +39,10 @@ describe('transport lines', () => {
       })(),
     }).then((r) => r.json())
     const record = up.data
-    expect((await sign('lishifu', { id: 'LK1004', userId: '20001', checkSign: record })).body.msg).toBe('只能本人签字')
+    expect((await sign('lishifu', { id: 'LK1004', userId: '20003', checkSign: record })).body.code).toBe(40300)
+    expect((await sign('wangxiuying', { id: 'LK1004', userId: '20001', checkSign: record })).body.msg).toBe(
+      '只能本人签字',
+    )
     expect((await sign('zhangjianguo', { id: 'LK1003', userId: '20001', checkSign: record })).body.msg).toBe(
       '您不是排查人员',
     )
