@@ -123,6 +123,7 @@ export interface SelectOption {
 }
 
 export interface SelectProps {
+  /** the options of the list */
   localdata?: SelectOption[]
   /** "请选择" followed by the label when missing */
   placeholder?: string
