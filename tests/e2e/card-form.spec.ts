@@ -107,3 +107,26 @@ test('a long text keeps the page where it is: the next field opens with the firs
   expect(await text.inputValue()).toBe(lines.join('\n'))
   await page.screenshot({ path: test.info().outputPath('receivers-open.png') })
 })
+
+test('the feedback text keeps the page where it is too: the contact field takes the first tap', async ({
+  page,
+  app,
+}) => {
+  await app.signIn(page, 'manager')
+  await app.open(page, '/pages/personalCenter/feedback/feedback')
+  const screen = page.locator('[data-page]:not(.is-hidden)')
+  const scroller = screen.locator('.mj-page__scroller')
+  const text = screen.locator('#feedback-content')
+  const lines = Array.from({ length: 60 }, (_, i) => `建议${i + 1}`).join('\n')
+  await text.fill(lines)
+  await expect(text).toBeFocused()
+  const contact = screen.locator('#feedback-contact')
+  await contact.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  const scrolled = await scroller.evaluate((el) => el.scrollTop)
+  expect(scrolled).toBeGreaterThan(400)
+
+  await contact.tap()
+  await expect(contact).toBeFocused()
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
+  expect(await text.inputValue()).toBe(lines)
+})
