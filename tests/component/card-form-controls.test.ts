@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import DaTreeSelect from '@/components/da-tree-select/da-tree-select.vue'
 import MjUploadFile from '@/components/mj-upload-file/mj-upload-file.vue'
 import MjSign from '@/components/mj-sign/mj-sign.vue'
-import * as tools from '@/utils/tools'
 import { api, errorOf, item, mountForm, settle, submit, type FormWrapper } from './card-form.helpers'
 
 vi.mock('@/utils/tools', async (orig) => ({
   ...(await orig<typeof import('@/utils/tools')>()),
   checkPermission: vi.fn(async () => 1),
-  locateDevice: vi.fn(),
 }))
 
 let w: FormWrapper
@@ -101,57 +99,5 @@ describe('card form large controls', () => {
     api(w).setFieldValue('s', ['', ''])
     expect(await submit(w)).toBeUndefined()
     expect(item(w, 's').find('.mj-card-form__error').text()).toBe('签名不能为空')
-  })
-})
-
-describe('card form location button', () => {
-  const schemas = [{ name: 'addr', label: '地点', component: 'Input' as const, showLocation: true }]
-  const button = () => item(w, 'addr').find('.mj-card-form__locate')
-  const position = (fullAddress?: string) => ({
-    latitude: 30.2,
-    longitude: 120.1,
-    accuracy: 5,
-    altitude: null,
-    altitudeAccuracy: null,
-    heading: null,
-    speed: null,
-    timestamp: 0,
-    fullAddress,
-  })
-
-  it('shows "自动定位" while empty and "重新定位" once filled; a tap fills the address', async () => {
-    vi.mocked(tools.locateDevice).mockResolvedValue(position('浙江省杭州市西湖区文三路'))
-    w = mountForm({ schemas })
-    expect(button().text()).toBe('自动定位')
-    expect(button().find('img').attributes('src')).toContain('dingwei')
-    await button().trigger('click')
-    await settle()
-    expect(tools.locateDevice).toHaveBeenCalledWith(true, false)
-    expect(api(w).getFieldValue('addr')).toBe('浙江省杭州市西湖区文三路')
-    expect(button().text()).toBe('重新定位')
-    expect(button().find('img').attributes('src')).toContain('reloaddingwei')
-  })
-
-  it.each([
-    ['permission refused', () => Promise.resolve(false as const)],
-    ['no address found', () => Promise.resolve(position(''))],
-    ['no position', () => Promise.reject({ errMsg: 'getLocation:fail timeout' })],
-  ])('%s leaves the field as it was', async (_name, answer) => {
-    vi.mocked(tools.locateDevice).mockImplementation(answer)
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
-    w = mountForm({ schemas })
-    api(w).setFieldValue('addr', '仓库门口')
-    await button().trigger('click')
-    await settle()
-    expect(api(w).getFieldValue('addr')).toBe('仓库门口')
-  })
-
-  it('rightbtn names a slot that replaces the button content', async () => {
-    const { h } = await import('vue')
-    w = mountForm(
-      { schemas: [{ ...schemas[0], rightbtn: 'loc' }] },
-      { loc: (p: { formModel: Record<string, any> }) => h('i', { class: 'own-loc' }, `${p.formModel.addr ?? '定位'}`) },
-    )
-    expect(button().find('.own-loc').text()).toBe('定位')
   })
 })

@@ -80,3 +80,53 @@ test('a 4000 × 3000 photo is stored as a JPEG 1920 px on its long side', async 
   expect(bytes.length).toBeLessThan(photo.length)
   expect(jpegSize(bytes)).toEqual({ width: 1920, height: 1440 })
 })
+
+test('a long text keeps the page where it is: the next field opens with the first tap', async ({ page, app }) => {
+  await app.signIn(page, 'manager')
+  await app.open(page, '/pages/postNotice/addNotice')
+  const screen = page.locator('[data-page]:not(.is-hidden)')
+  const scroller = screen.locator('.mj-page__scroller')
+  const text = screen.locator('[data-field="content"] textarea')
+  const lines = Array.from({ length: 60 }, (_, i) => `第${i + 1}条：冰雪天气减速慢行，保持车距。`)
+  // trailing blank lines, trimmed when the text is left
+  await text.fill(`${lines.join('\n')}\n\n\n`)
+  await expect.poll(() => text.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(844)
+  // the keyboard is still up on the text; the user scrolls down to the receivers
+  await expect(text).toBeFocused()
+  const receivers = screen.locator('[data-field="userIdsIds"] .da-tree-select__field')
+  await receivers.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  const scrolled = await scroller.evaluate((el) => el.scrollTop)
+  expect(scrolled).toBeGreaterThan(400)
+
+  await receivers.tap()
+  await expect(page.getByRole('search')).toBeVisible()
+  await expect(receivers).toHaveAttribute('aria-expanded', 'true')
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
+  await expect(text).not.toBeFocused()
+  // the text was kept whole, only trimmed
+  expect(await text.inputValue()).toBe(lines.join('\n'))
+  await page.screenshot({ path: test.info().outputPath('receivers-open.png') })
+})
+
+test('the feedback text keeps the page where it is too: the contact field takes the first tap', async ({
+  page,
+  app,
+}) => {
+  await app.signIn(page, 'manager')
+  await app.open(page, '/pages/personalCenter/feedback/feedback')
+  const screen = page.locator('[data-page]:not(.is-hidden)')
+  const scroller = screen.locator('.mj-page__scroller')
+  const text = screen.locator('#feedback-content')
+  const lines = Array.from({ length: 60 }, (_, i) => `建议${i + 1}`).join('\n')
+  await text.fill(lines)
+  await expect(text).toBeFocused()
+  const contact = screen.locator('#feedback-contact')
+  await contact.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  const scrolled = await scroller.evaluate((el) => el.scrollTop)
+  expect(scrolled).toBeGreaterThan(400)
+
+  await contact.tap()
+  await expect(contact).toBeFocused()
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
+  expect(await text.inputValue()).toBe(lines)
+})

@@ -260,3 +260,86 @@ test.describe('safety meetings', () => {
     expect(pages).toHaveLength(1)
   })
 })
+
+test.describe('the sign-in camera view', () => {
+  /**
+   * WCAG contrast of an element's text against what lies behind it, the camera picture taken as plain white
+   * (the worst case for white text).
+   */
+  function contrastIn(page: Page, selector: string) {
+    return page.locator(selector).evaluate((el) => {
+      const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+      const blend = (fg: number[], bg: number[]) => {
+        const a = fg[3] ?? 1
+        return [0, 1, 2].map((i) => fg[i] * a + bg[i] * (1 - a))
+      }
+      let bg = [255, 255, 255]
+      const chain: number[][] = []
+      for (let n: Element | null = el; n && !n.classList.contains('crame'); n = n.parentElement) {
+        const c = parse(getComputedStyle(n).backgroundColor)
+        if (c.length >= 3 && (c[3] ?? 1) > 0) chain.push(c)
+      }
+      for (const c of chain.reverse()) bg = blend(c, bg)
+      const fg = blend(parse(getComputedStyle(el).color), bg)
+      const lum = (rgb: number[]) => {
+        const [r, g, b] = rgb.map((v) => {
+          const s = v / 255
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+        })
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b
+      }
+      const [hi, lo] = [lum(fg), lum(bg)].sort((a, b) => b - a)
+      return (hi + 0.05) / (lo + 0.05)
+    })
+  }
+
+  test('covers the whole screen, title bar included, and every button reads clearly', async ({
+    page,
+    app,
+    context,
+  }) => {
+    await allow(context, null)
+    // the first camera start fails, so the view shows its "重试"
+    await page.addInitScript(() => {
+      const media = navigator.mediaDevices
+      const real = media.getUserMedia.bind(media)
+      let calls = 0
+      media.getUserMedia = (c) =>
+        ++calls === 1 ? Promise.reject(new DOMException('busy', 'NotReadableError')) : real(c)
+    })
+    await openMeetings(page, app)
+    const bar = top(page).locator('.van-nav-bar, .nav-bar, header').first()
+    const barBox = await bar.boundingBox()
+    await meeting(page, '车场消防安全现场会').getByRole('button', { name: '签到', exact: true }).click()
+
+    const view = page.getByRole('dialog', { name: '拍照' })
+    const retry = view.getByRole('button', { name: '重试' })
+    await expect(retry).toBeVisible()
+    const viewport = page.viewportSize()!
+    const box = (await view.boundingBox())!
+    expect(box).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height })
+    // topmost over the title bar and the corners of the screen
+    const points = [
+      [viewport.width / 2, barBox ? barBox.y + barBox.height / 2 : 20],
+      [2, 2],
+      [viewport.width - 2, viewport.height - 2],
+    ]
+    for (const [x, y] of points) {
+      const inside = await page.evaluate(
+        ([px, py]) => !!document.elementFromPoint(px, py)?.closest('[role="dialog"][aria-label="拍照"]'),
+        [x, y],
+      )
+      expect(inside, `camera view topmost at ${x},${y}`).toBe(true)
+    }
+    await expect(page.getByText('登录成功')).toHaveCount(0)
+    await page.screenshot({ path: test.info().outputPath('camera-failed.png') })
+    expect(await contrastIn(page, '.crame__retry')).toBeGreaterThanOrEqual(4.5)
+    expect(await contrastIn(page, '.crame__cancel')).toBeGreaterThanOrEqual(4.5)
+
+    await retry.click()
+    await expect(view.locator('video')).toBeVisible()
+    await expect.poll(() => view.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
+    await page.screenshot({ path: test.info().outputPath('camera-live.png') })
+    expect(await contrastIn(page, '.crame__cancel')).toBeGreaterThanOrEqual(4.5)
+  })
+})

@@ -1,5 +1,6 @@
 // Field items, rules and operations of mj-card-form. A screen describes its form as a list of `FormSchema`;
 // `componentProps` is typed by `component`, so a key that the control does not read is a type error.
+import type { Component } from 'vue'
 import type { FileRecord } from '@/utils/base'
 
 /** The values object: one key per item `name`, plus whatever the screen put there through `setValues`. */
@@ -122,6 +123,7 @@ export interface SelectOption {
 }
 
 export interface SelectProps {
+  /** the options of the list */
   localdata?: SelectOption[]
   /** "请选择" followed by the label when missing */
   placeholder?: string
@@ -277,5 +279,31 @@ export type ComponentPropsOf<C extends FormComponent> = Extract<FormSchema, { co
   PropsOrFn<infer P> | undefined
   ? P
   : never
+
+// ---- the control of a field kind (fields.ts) ----
+
+/** What a field's control is drawn from. */
+export interface FieldContext {
+  item: FormSchema
+  /** the item's settings; undefined when it has none */
+  settings: Record<string, any> | undefined
+  /** where the control sits: at the right when the label is at the left */
+  align: 'left' | 'right'
+  /** names the field for a camera photo handed back after the app was ended */
+  captureTarget: string
+}
+
+export interface FieldControl {
+  component: Component
+  /** drawn only when the item has settings */
+  needsSettings?: boolean
+  /** name of the control's bound value */
+  model: 'modelValue' | 'value'
+  /** the control reports typed text (an echo of the shown value is no edit) and being left */
+  typed?: boolean
+  props(ctx: FieldContext): Record<string, unknown>
+  /** the item's own change hook, after the value has been stored */
+  changed?(value: unknown, settings: Record<string, any>): void
+}
 
 export type { FileRecord }
