@@ -10,6 +10,8 @@ export default mergeConfig(
       setupFiles: ['tests/setup.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // demo-backend suites seed a whole server in beforeAll; a busy machine needs more than the default
+      hookTimeout: 30_000,
     },
   }),
 )
