@@ -13,6 +13,9 @@ const STALE = '网络不可用，显示的是上次的数据'
 const NOTHING_KEPT = '网络不可用，此页面还没有可显示的数据'
 const CANNOT_SEND = '网络不可用，暂时无法发送，请稍后重试'
 
+/** The home's reads that are kept: counts, tasks, approvals, duties. */
+const HOME_READS = 4
+
 const BACKEND = /\/(assistant|org|platform)\//
 
 /** The backend cannot be reached; the app's own files still load (as from a phone's own assets). */
@@ -63,12 +66,17 @@ test('screens seen before show their last values offline; a submit keeps everyth
   await app.signIn(page, 'manager')
   await expect(hiddenCount(page)).not.toHaveText('0')
   const counted = (await hiddenCount(page).textContent())?.trim()
+  // answers are kept after they are shown: each visit waits for its own before the app is started again
+  await expect.poll(() => keptAnswers(page)).toBeGreaterThanOrEqual(HOME_READS)
+  let kept = await keptAnswers(page)
   await startOn(page, app, LIST)
   await expect(cards(page).first()).toBeVisible()
   const firstCard = (await cards(page).first().textContent()) ?? ''
+  await expect.poll(() => keptAnswers(page)).toBeGreaterThan(kept)
+  kept = await keptAnswers(page)
   await startOn(page, app, DETAIL)
   await expect(cards(page).first()).toContainText(DETAIL_TEXT)
-  await expect.poll(() => keptAnswers(page)).toBeGreaterThan(3)
+  await expect.poll(() => keptAnswers(page)).toBeGreaterThan(kept)
 
   // no network, and the app started again
   await offline(context)
