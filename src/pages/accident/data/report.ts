@@ -5,7 +5,7 @@ import type { FormModel, FormRule, FormSchema } from '@/components/mj-card-form/
 import type { AccidentReport, NoticeUser, SaveAccidentBody } from '@/api/accident'
 import { SITE_UPLOAD_PATH } from '@/api/accident'
 import type { CarRow, DriverRow, ShuttleStaffRow } from '@/api/lookup'
-import type { UserInfo } from '@/store/modules/user'
+import type { UserInfo } from '@/api/user'
 import type { FileRecord } from '@/utils/base'
 import { parseJsonField } from '@/utils/tools'
 import { escapeHtml, html, type SafeHtml } from '@/utils/safeHtml'
