@@ -3,7 +3,7 @@ import * as nav from '@/platform/page/runtime'
 import { findPage } from '@/platform/page/registry'
 import type { EventChannel } from '@/platform/page/channel'
 import { isSignedIn } from './session'
-import { ENTRY_PAGE, LOGIN_PAGE } from '@/pages'
+import { ENTRY_PAGE, LOGIN_PAGE, type PagePath } from '@/pages'
 
 export type RouteType =
   | 'navigateTo'
@@ -16,6 +16,9 @@ export type RouteType =
   | 'launch'
   | 'navigateBack'
   | 'back'
+
+/** The address of a registered page, with or without its leading "/", with or without a query. */
+export type PageUrl = PagePath | `/${PagePath}` | `${PagePath}?${string}` | `/${PagePath}?${string}`
 
 export type QueryValues = Record<string, string | number | boolean | null | undefined>
 
@@ -31,7 +34,8 @@ export interface RouteConfig {
   success?: (res: { eventChannel: EventChannel }) => void
 }
 
-export type RouteRequest = Partial<RouteConfig>
+/** A navigation as screens ask for it; its address names a registered page. */
+export type RouteRequest = Partial<Omit<RouteConfig, 'url'>> & { url?: PageUrl }
 
 const config: Readonly<RouteConfig> = Object.freeze({
   type: 'navigateTo',
@@ -150,7 +154,7 @@ export function openPage(req: RouteConfig): void {
  * Opens a screen. Short form: `route(path, queryValues)`; full form: `route({ url, type, params, ... })`.
  * Never fails towards the caller.
  */
-export function route(target: string | RouteRequest, extra?: QueryValues): void {
+export function route(target: PageUrl | RouteRequest, extra?: QueryValues): void {
   try {
     let req: RouteConfig
     if (typeof target === 'string') {
@@ -183,5 +187,6 @@ export function openAddress(address: string): void {
     void nav.reLaunch({ url: '/' + (meta?.path ?? ENTRY_PAGE) })
     return
   }
-  route({ url: address, type: 'reLaunch' })
+  // registered, as found above
+  route({ url: address as PageUrl, type: 'reLaunch' })
 }

@@ -137,9 +137,9 @@ describe('leavePage', () => {
 
   it.each([
     [undefined, 'reLaunch', '/pages/index/index'],
-    [{ url: '/pages/approval/approvalList' }, 'reLaunch', '/pages/approval/approvalList'],
-    [{ type: 'redirect' as const, url: '/pages/duty/dutyList' }, 'redirectTo', '/pages/duty/dutyList'],
-    [{ type: 'switchTab' as const, url: '/pages/index/index', delta: 3 }, 'switchTab', '/pages/index/index'],
+    [{ url: '/pages/approval/approvalList' as const }, 'reLaunch', '/pages/approval/approvalList'],
+    [{ type: 'redirect' as const, url: '/pages/duty/dutyList' as const }, 'redirectTo', '/pages/duty/dutyList'],
+    [{ type: 'switchTab' as const, url: '/pages/index/index' as const, delta: 3 }, 'switchTab', '/pages/index/index'],
   ])('opened as the only page, %j opens the fallback (%s %s)', (options, call, url) => {
     vi.mocked(nav.atRoot).mockReturnValueOnce(true)
     leavePage(options)

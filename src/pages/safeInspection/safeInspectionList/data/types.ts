@@ -1,9 +1,10 @@
 // The shape of a list configuration, apart from the configurations themselves.
 import type { CardItem } from '@/components/mj-card/types'
 import type { InspectionRecord, ListQuery } from '@/api/safeInspection'
+import type { PageUrl } from '@/utils/router'
 
 export interface PageTarget {
-  url: string
+  url: PageUrl
   params: Record<string, string | number | undefined>
 }
 
@@ -14,6 +15,6 @@ export interface ListConfig {
   api?: string
   formatAjaxParams?: (params: ListQuery) => ListQuery
   detailPage?: (record: InspectionRecord) => PageTarget
-  addPage?: string
+  addPage?: PageUrl
   disabledAdd?: boolean
 }
