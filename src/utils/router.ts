@@ -78,15 +78,35 @@ export function appendQuery(url: string, params?: QueryValues): string {
   return url + (hasQuery ? '&' : '?') + pairs.join('&')
 }
 
+export interface QueryOptions {
+  /** only these fields, in this order */
+  only?: readonly string[]
+  /** not these fields */
+  skip?: ReadonlySet<string>
+  /** lists and objects are left out instead of going as JSON text */
+  scalarsOnly?: boolean
+  /** values go as they are, for a receiver that reads them unencoded */
+  raw?: boolean
+}
+
 /**
- * A record's fields as query values, each encoded once (objects and lists as JSON text), so that "&", "="
- * or "#" in a value cannot break the address. The receiver decodes with `decodeQueryValue`.
+ * A record's fields as query values; absent (undefined, null) fields are left out. By default each value is
+ * encoded once (objects and lists as JSON text), so that "&", "=" or "#" in a value cannot break the address;
+ * the receiver decodes with `decodeQueryValue`.
  */
-export function encodeQuery(record: Record<string, unknown> | null | undefined): QueryValues {
+export function toQuery(record: Record<string, unknown> | null | undefined, opts: QueryOptions = {}): QueryValues {
   const out: QueryValues = {}
-  for (const [k, v] of Object.entries(record ?? {})) {
-    if (v === undefined || v === null) continue
-    out[k] = encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))
+  const fields: Record<string, unknown> = record ?? {}
+  for (const k of opts.only ?? Object.keys(fields)) {
+    const v = fields[k]
+    if (v === undefined || v === null || opts.skip?.has(k)) continue
+    const scalar = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+    if (!scalar && opts.scalarsOnly) continue
+    if (opts.raw && scalar) out[k] = v
+    else {
+      const s = typeof v === 'object' ? JSON.stringify(v) : String(v)
+      out[k] = opts.raw ? s : encodeURIComponent(s)
+    }
   }
   return out
 }
