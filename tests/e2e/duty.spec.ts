@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { cardOf, isPost, recordPosts } from './support/area'
-import { draftTexts, expectDraftHolding, field, signField, topPage } from './support/forms'
+import { draftTexts, expectDraftHolding, formField, signField, topPage } from './support/forms'
 
 const BASE = '/assistant/minisafe/duty-record'
 const LIST = '/pages/duty/dutyList'
@@ -93,21 +93,21 @@ test.describe('duty roster', () => {
     await expect(topPage(page).getByText('填报信息')).toBeVisible()
 
     const choose = (name: string, label: string) =>
-      field(page, name).getByRole('radio').filter({ hasText: label }).click()
+      formField(page, name).getByRole('radio').filter({ hasText: label }).click()
     await choose('hasException', '有')
-    await field(page, 'exceptionRecord').locator('textarea').fill('2号车胎压报警')
+    await formField(page, 'exceptionRecord').locator('textarea').fill('2号车胎压报警')
     await choose('hasException', '无')
-    await expect(field(page, 'exceptionRecord')).toHaveCount(0)
+    await expect(formField(page, 'exceptionRecord')).toHaveCount(0)
     await choose('hasException', '有')
-    await expect(field(page, 'exceptionRecord').locator('textarea')).toHaveValue('')
-    await field(page, 'exceptionRecord').locator('textarea').fill('2号车胎压报警，已处理')
+    await expect(formField(page, 'exceptionRecord').locator('textarea')).toHaveValue('')
+    await formField(page, 'exceptionRecord').locator('textarea').fill('2号车胎压报警，已处理')
     await choose('hasMatter', '有')
-    await field(page, 'handoverMatter').locator('textarea').fill('移交车钥匙3把')
+    await formField(page, 'handoverMatter').locator('textarea').fill('移交车钥匙3把')
 
     const submit = topPage(page).getByRole('button', { name: '立即提交' })
     await submit.click()
-    await expect(field(page, 'dutySign')).toContainText('值班人签名不能为空')
-    await signField(page, field(page, 'dutySign'))
+    await expect(formField(page, 'dutySign')).toContainText('值班人签名不能为空')
+    await signField(page, formField(page, 'dutySign'))
 
     const updates = recordPosts(page, `${BASE}/update`)
     const signs = recordPosts(page, `${BASE}/sign`)
@@ -117,8 +117,8 @@ test.describe('duty roster', () => {
     await expect.poll(() => updates.length).toBe(1)
     expect(signs).toEqual([])
     await expect(page.getByText('提交成功')).toHaveCount(0)
-    await expect(field(page, 'handoverMatter').locator('textarea')).toHaveValue('移交车钥匙3把')
-    await expect(field(page, 'dutySign').locator('img')).toBeVisible()
+    await expect(formField(page, 'handoverMatter').locator('textarea')).toHaveValue('移交车钥匙3把')
+    await expect(formField(page, 'dutySign').locator('img')).toBeVisible()
 
     server.hooks.setReply(`${BASE}/update`, null)
     await submit.dblclick()
@@ -145,15 +145,15 @@ test.describe('duty roster', () => {
     await openRoster(page, app)
     const signs = recordPosts(page, `${BASE}/sign`)
     await card(page, '节假日领导带班值班').getByRole('button', { name: '值班领导签字' }).click()
-    await expect(field(page, 'leaderSign')).toBeVisible()
-    await expect(field(page, 'dutySign')).toHaveCount(0)
-    await expect(field(page, 'hasException')).toHaveCount(0)
+    await expect(formField(page, 'leaderSign')).toBeVisible()
+    await expect(formField(page, 'dutySign')).toHaveCount(0)
+    await expect(formField(page, 'hasException')).toHaveCount(0)
     // the report and the given signatures head the form
     await expect(topPage(page).locator('.duty-card')).toContainText('夜间1辆车GPS信号中断约20分钟')
     await expect(topPage(page).getByRole('button', { name: '立即提交' })).toBeVisible()
     await topPage(page).getByRole('button', { name: '立即提交' }).click()
-    await expect(field(page, 'leaderSign')).toContainText('值班领导签名不能为空')
-    await signField(page, field(page, 'leaderSign'))
+    await expect(formField(page, 'leaderSign')).toContainText('值班领导签名不能为空')
+    await signField(page, formField(page, 'leaderSign'))
     await topPage(page).getByRole('button', { name: '立即提交' }).click()
     await expect(page.getByText('提交成功')).toBeVisible()
     expect(signs).toHaveLength(1)
@@ -165,10 +165,10 @@ test.describe('duty roster', () => {
       .getByRole('tab', { name: /待补录/ })
       .click()
     await card(page, '调度中心值班').getByRole('button', { name: '去补录' }).click()
-    await expect(field(page, 'supplementRemark')).toBeVisible()
-    await signField(page, field(page, 'dutySign'))
+    await expect(formField(page, 'supplementRemark')).toBeVisible()
+    await signField(page, formField(page, 'dutySign'))
     await topPage(page).getByRole('button', { name: '立即提交' }).click()
-    await expect(field(page, 'supplementRemark')).toContainText('补录说明不能为空')
+    await expect(formField(page, 'supplementRemark')).toContainText('补录说明不能为空')
     expect(signs).toHaveLength(1)
   })
 
@@ -208,22 +208,22 @@ test.describe('duty roster', () => {
   test('the report and its signature survive a reload; a successful submit drops the draft', async ({ page, app }) => {
     await app.signIn(page, 'manager')
     await app.open(page, '/pages/duty/dutyFill?id=D102')
-    await field(page, 'hasMatter').getByRole('radio').filter({ hasText: '有' }).click()
-    await field(page, 'handoverMatter').locator('textarea').fill('对讲机2台已交接')
-    await signField(page, field(page, 'dutySign'))
+    await formField(page, 'hasMatter').getByRole('radio').filter({ hasText: '有' }).click()
+    await formField(page, 'handoverMatter').locator('textarea').fill('对讲机2台已交接')
+    await signField(page, formField(page, 'dutySign'))
     await expectDraftHolding(page, ['对讲机2台已交接', 'dutySign', 'fileId'])
 
     await page.reload()
     await expect(topPage(page).getByText('已恢复未提交的内容')).toBeVisible()
-    await expect(field(page, 'handoverMatter').locator('textarea')).toHaveValue('对讲机2台已交接')
-    await expect(field(page, 'dutySign').locator('img')).toBeVisible()
+    await expect(formField(page, 'handoverMatter').locator('textarea')).toHaveValue('对讲机2台已交接')
+    await expect(formField(page, 'dutySign').locator('img')).toBeVisible()
     // another record starts empty
     await app.open(page, '/pages/duty/dutyFill?id=D106')
-    await expect(field(page, 'supplementRemark')).toBeVisible()
+    await expect(formField(page, 'supplementRemark')).toBeVisible()
     await expect(topPage(page).getByText('已恢复未提交的内容')).toHaveCount(0)
 
     await app.open(page, '/pages/duty/dutyFill?id=D102')
-    await expect(field(page, 'handoverMatter').locator('textarea')).toHaveValue('对讲机2台已交接')
+    await expect(formField(page, 'handoverMatter').locator('textarea')).toHaveValue('对讲机2台已交接')
     await topPage(page).getByRole('button', { name: '立即提交' }).click()
     await expect(page.getByText('提交成功')).toBeVisible()
     await expect.poll(async () => (await draftTexts(page)).some((d) => d.includes('对讲机2台已交接'))).toBe(false)

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { isPost, recordPosts } from './support/area'
 import { scenePng } from '../../server/seed/dualControl.photos'
-import { draftTexts, expectDraftHolding, field, topPage } from './support/forms'
+import { draftTexts, expectDraftHolding, formField, topPage } from './support/forms'
 
 const LIST = '/assistant/msg/getNoticeList'
 const READ_STAT = '/assistant/msg/readStat'
@@ -106,11 +106,11 @@ test.describe('notices', () => {
     await topPage(page).getByRole('button', { name: '发布通知' }).click()
     await expect(page).toHaveURL(/addNotice/)
     const longText = '请各车队严格落实冬季行车安全要求。'.repeat(300)
-    await field(page, 'title').locator('input').fill('节前安全检查通知')
-    await field(page, 'content').locator('textarea').fill(longText)
+    await formField(page, 'title').locator('input').fill('节前安全检查通知')
+    await formField(page, 'content').locator('textarea').fill(longText)
     const panel = page.locator('.da-tree-select__panel')
     await expect(async () => {
-      await field(page, 'userIdsIds').getByRole('button').first().click()
+      await formField(page, 'userIdsIds').getByRole('button').first().click()
       await expect(panel.locator('.da-tree-select__node').first()).toBeVisible({ timeout: 1000 })
     }).toPass()
     await panel.locator('.da-tree-select__node', { hasText: '王秀英' }).click()
@@ -119,7 +119,7 @@ test.describe('notices', () => {
     const upload = page.waitForResponse((r) => new URL(r.url()).pathname === '/assistant/oss/upload')
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      field(page, 'attachment').locator('.mj-upload__add').click(),
+      formField(page, 'attachment').locator('.mj-upload__add').click(),
     ])
     await chooser.setFiles({
       name: '检查表.png',
@@ -133,7 +133,7 @@ test.describe('notices', () => {
     server.hooks.setReply(ADD, () => ({ code: 50000, msg: '服务繁忙', data: null }))
     await topPage(page).getByRole('button', { name: '立即发布' }).click()
     await expect(page.getByText('提交失败')).toBeVisible()
-    await expect(field(page, 'content').locator('textarea')).toHaveValue(longText)
+    await expect(formField(page, 'content').locator('textarea')).toHaveValue(longText)
     await expect(page).toHaveURL(/addNotice/)
 
     server.hooks.setReply(ADD, null)
@@ -173,9 +173,9 @@ test.describe('notices', () => {
     await openList(page, app)
     await topPage(page).getByRole('button', { name: '发布通知' }).click()
     await topPage(page).getByRole('button', { name: '立即发布' }).click()
-    await expect(field(page, 'title')).toContainText('通知标题不能为空')
-    await expect(field(page, 'content')).toContainText('通知内容不能为空')
-    await expect(field(page, 'userIdsIds')).toContainText('通知范围不能为空')
+    await expect(formField(page, 'title')).toContainText('通知标题不能为空')
+    await expect(formField(page, 'content')).toContainText('通知内容不能为空')
+    await expect(formField(page, 'userIdsIds')).toContainText('通知范围不能为空')
 
     await app.signIn(page, 'safety')
     await expect(page.getByRole('button', { name: '发布通知' })).toHaveCount(0)
@@ -187,11 +187,11 @@ test.describe('notices', () => {
   test('the notice form keeps its entry over a reload until it is published', async ({ page, app }) => {
     await app.signIn(page, 'manager')
     await app.open(page, '/pages/postNotice/addNotice')
-    await field(page, 'title').locator('input').fill('值班安排调整')
-    await field(page, 'content').locator('textarea').fill('元旦期间值班安排调整如下。')
+    await formField(page, 'title').locator('input').fill('值班安排调整')
+    await formField(page, 'content').locator('textarea').fill('元旦期间值班安排调整如下。')
     const panel = page.locator('.da-tree-select__panel')
     await expect(async () => {
-      await field(page, 'userIdsIds').getByRole('button').first().click()
+      await formField(page, 'userIdsIds').getByRole('button').first().click()
       await expect(panel.locator('.da-tree-select__node').first()).toBeVisible({ timeout: 1000 })
     }).toPass()
     await panel.locator('.da-tree-select__node', { hasText: '王秀英' }).click()
@@ -200,8 +200,8 @@ test.describe('notices', () => {
 
     await page.reload()
     await expect(topPage(page).getByText('已恢复未提交的内容')).toBeVisible()
-    await expect(field(page, 'title').locator('input')).toHaveValue('值班安排调整')
-    await expect(field(page, 'userIdsIds')).toContainText('王秀英')
+    await expect(formField(page, 'title').locator('input')).toHaveValue('值班安排调整')
+    await expect(formField(page, 'userIdsIds')).toContainText('王秀英')
     const add = page.waitForRequest(isPost(ADD))
     await topPage(page).getByRole('button', { name: '立即发布' }).click()
     const body = (await add).postDataJSON()

@@ -17,6 +17,9 @@ export const topPage = (page: Page) => page.locator('[data-page]:not(.is-hidden)
 /** A field of a card form on the top page (by the item name); `nth` picks among several forms. */
 export const field = (page: Page, name: string, nth = 0) => topPage(page).locator(`[data-field="${name}"]`).nth(nth)
 
+/** A field of the card form on the top page, for a screen that shows the same name outside its form. */
+export const formField = (page: Page, name: string) => topPage(page).locator(`.mj-card-form [data-field="${name}"]`)
+
 /** Adds photos through the field's add tile and the browser's file chooser, and waits for their uploads. */
 export async function addPhotos(page: Page, name: string, n: number, nth = 0, first = 1): Promise<void> {
   const shown = await field(page, name, nth).locator('img.mj-upload__image').count()
