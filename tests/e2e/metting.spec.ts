@@ -309,7 +309,7 @@ test.describe('the sign-in camera view', () => {
         ++calls === 1 ? Promise.reject(new DOMException('busy', 'NotReadableError')) : real(c)
     })
     await openMeetings(page, app)
-    const bar = top(page).locator('.van-nav-bar, .nav-bar, header').first()
+    const bar = topPage(page).locator('.van-nav-bar, .nav-bar, header').first()
     const barBox = await bar.boundingBox()
     await meeting(page, '车场消防安全现场会').getByRole('button', { name: '签到', exact: true }).click()
 
