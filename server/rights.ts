@@ -3,6 +3,7 @@
 // routes serve any signed-in user (the handlers keep to the caller's own records or organisation); PUBLIC
 // routes need no sign-in. A route in none of them is refused (a test walks every registered route).
 import type { Db, ResourceNode, Session } from './context'
+import { text } from './lib/values'
 
 export const FORBIDDEN = 40300
 
@@ -243,8 +244,6 @@ export const PUBLIC: Record<string, string> = {
 export function heldValues(s: Session): Set<string> {
   return new Set(s.person.memberships.find((m) => m.orgId === s.org.orgId)?.resources ?? [])
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 function approvalCovers(db: Db, kind: string, s: Session, body: any): boolean {
   const id = text(body?.id)

@@ -13,7 +13,7 @@ const placeholder = () => import('@/components/mj-empty-page/mj-empty-page.vue')
 
 type Row = Omit<PageMeta, 'component'> & { component?: PageMeta['component'] }
 
-const rows: Row[] = [
+const rows = [
   { path: 'pages/index/index', title: '首页', bar: 'own', pullDown: true, tab: true },
   { path: 'pages/index/message', title: '消息', bar: 'own', pullDown: true, tab: true },
   { path: 'pages/index/mine', title: '我的', bar: 'own', pullDown: false, tab: true },
@@ -101,15 +101,18 @@ const rows: Row[] = [
   { path: 'pages/lineManage/lineCheckForm/index', title: '新增排查记录', bar: 'standard', pullDown: false },
   { path: 'pages/duty/dutyFill', title: '值班填报', bar: 'standard', pullDown: false },
   { path: 'pages/duty/dutyDetail', title: '值班详情', bar: 'standard', pullDown: false },
-]
+] as const satisfies readonly Row[]
+
+/** The path of a registered page, as the registry names it ("pages/duty/dutyFill"). */
+export type PagePath = (typeof rows)[number]['path']
 
 export const pages: PageMeta[] = rows.map((r) => ({
   ...r,
   component: screens[`./${r.path}.vue`] ?? placeholder,
 }))
 
-export const ENTRY_PAGE = 'pages/index/index'
-export const LOGIN_PAGE = 'pages/index/account/login'
+export const ENTRY_PAGE: PagePath = 'pages/index/index'
+export const LOGIN_PAGE: PagePath = 'pages/index/account/login'
 
 export const tabBar: TabItem[] = [
   {

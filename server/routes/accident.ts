@@ -4,6 +4,7 @@ import { Refusal, type ServerContext, type UserCall } from '../context'
 import { uploadHandler } from './files'
 import { orgTablesOf } from '../seed/org'
 import { accidentTablesOf, type AccidentReport } from './accident.tables'
+import { text } from '../lib/values'
 
 const ACCIDENT = '/assistant/minisafe/accident'
 const HANDLE_TEXT_FIELDS = [
@@ -16,8 +17,6 @@ const HANDLE_TEXT_FIELDS = [
   'rectificationRecommend',
 ] as const
 const ANNEX_TYPES = new Set(['1001', '1002', '1003', '1004', '1005', '1006', '1007'])
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 function isFileList(v: unknown): v is Record<string, unknown>[] {
   return Array.isArray(v) && v.every((f) => !!f && typeof f === 'object' && typeof (f as any).fileId === 'string')

@@ -14,8 +14,10 @@ import {
   processOfTask,
   type Process,
 } from './approval.logic'
+import { text as textOf } from '../lib/values'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+const text = (v: unknown) => textOf(v, { anyValue: true })
+
 const isDate = (v: string) => /^\d{4}-\d{2}-\d{2}$/.test(v)
 const isTime = (v: string) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(v)
 

@@ -1,6 +1,9 @@
 // Document signing: the user's documents to read and sign, their types, the read mark, and the signature by a
 // manager or a reader, whose file record is stored on the user's document-sign record.
 import { Refusal, type Db, type ServerContext, type UserCall } from '../context'
+import { text as textOf } from '../lib/values'
+
+const text = (v: unknown) => textOf(v, { anyValue: true })
 
 /** One user's copy of a document to read and sign (the row the document list returns). */
 export interface DocumentSignRow {
@@ -45,8 +48,6 @@ export function tablesOf(db: Db): DocumentSignTables {
   db.documentSigns ??= []
   return db as unknown as DocumentSignTables
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 function parseRecord(v: unknown): { fileId: string } | null {
   let value = v

@@ -1,6 +1,9 @@
 // Hazard control on the demo backend: check tasks, check records, and the rectification cycle of the hidden
 // dangers that failed check items raise. Pure state changes over the area's tables; the routes wrap them.
 import { Refusal, addDays, dateText, page, timeText } from '../context'
+import { fileList, text as textOf } from '../lib/values'
+
+const text = (v: unknown) => textOf(v, { anyValue: true })
 
 /** The signed-in user as the area's logic needs it. */
 export interface Person {
@@ -129,27 +132,6 @@ export function riskOf(riskLevelId: number): { name: string; method: 'LS' | 'LEC
   const i = ((((Number(riskLevelId) || 4) - 1) % 4) + 4) % 4
   const method = Number(riskLevelId) >= 5 ? 'LEC' : 'LS'
   return { name: RISK_NAMES[i], method, dangerLevel: i === 0 ? 3 : i === 1 ? 2 : 1 }
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v).trim()
-}
-
-/** A file list sent as a list or as its JSON text; each entry needs `fileId` and `fileName`. */
-export function fileList(value: unknown): Record<string, any>[] | null {
-  let v = value
-  if (typeof v === 'string') {
-    if (v.trim() === '') return []
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return null
-    }
-  }
-  if (v === undefined || v === null) return []
-  if (!Array.isArray(v)) return null
-  for (const f of v) if (!f || typeof f !== 'object' || !text(f.fileId) || !text(f.fileName)) return null
-  return v as Record<string, any>[]
 }
 
 const MAX_PHOTOS = 9

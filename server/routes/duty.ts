@@ -2,6 +2,9 @@
 // in their fixed order; the last signature completes the record.
 import { Refusal, type ServerContext, type UserRecord } from '../context'
 import { dutyTables, type DutyRow } from '../seed/duty'
+import { text as textOf } from '../lib/values'
+
+const text = (v: unknown) => textOf(v, { keepBlanks: true })
 
 const BASE = '/assistant/minisafe/duty-record'
 const ids = (v: string | undefined) =>
@@ -9,7 +12,6 @@ const ids = (v: string | undefined) =>
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const flag = (v: unknown) => v === 1 || v === '1' || v === true
 
 function isFileRecord(v: unknown): v is { fileId: string; fileName: string } {

@@ -3,11 +3,10 @@
 import { Refusal, type ServerContext, type UserCall } from '../context'
 import { scopeOf } from './lookup'
 import { emergencyTablesOf, type DrillRecord } from './emergency.tables'
+import { text } from '../lib/values'
 
 const DRILL = '/assistant/minisafe/emergencyDrill'
 const PLAN = '/assistant/minisafe/emergencyPlan'
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 /** A list sent by the form, stored as JSON text; each entry must be an object. */
 function listText(v: unknown, label: string, required: boolean): string {

@@ -1,5 +1,8 @@
 // File publicity: published files addressed to the users of an organisation, with each user's read mark.
 import { Refusal, type Db, type ServerContext } from '../context'
+import { text as textOf } from '../lib/values'
+
+const text = (v: unknown) => textOf(v, { anyValue: true })
 
 export interface PublicityRow {
   id: string
@@ -26,8 +29,6 @@ export function tablesOf(db: Db): FilePublishTables {
   db.publicity ??= []
   return db as unknown as FilePublishTables
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 export default function register(ctx: ServerContext) {
   const DS = '/assistant/aftermarket/documentSign'

@@ -1,6 +1,9 @@
 // Hidden dangers found by safety inspections and vehicle checks, and their rectification, on the demo backend.
 import { Refusal, page as paged, timeText } from '../context'
-import { fileList, type Person } from './dualControl.logic'
+import type { Person } from './dualControl.logic'
+import { fileList, text as textOf } from '../lib/values'
+
+const text = (v: unknown) => textOf(v, { anyValue: true })
 
 export interface VehicleHiddenDanger {
   id: string
@@ -42,8 +45,6 @@ export interface VehicleHiddenDanger {
 export interface HiddenDangerTables {
   vehicleHiddenDangers: VehicleHiddenDanger[]
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 function statesOf(value: unknown): number[] | null {
   const list = Array.isArray(value) ? value : value === undefined || value === null || value === '' ? null : [value]

@@ -2,9 +2,9 @@
 // signatures, each passing the record to the next unsigned person of the flow.
 import { Refusal, type ServerContext, type UserRecord } from '../context'
 import { interviewTables, type InterviewRow } from '../seed/interview'
+import { text } from '../lib/values'
 
 const BASE = '/assistant/minisafe/driverInterview'
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 function fileText(v: unknown): string | null {
   if (typeof v !== 'string') return null

@@ -1,6 +1,9 @@
 // Transport lines, their vehicle bindings and line checks on the demo backend: pure state changes over the
 // area's tables; the routes wrap them.
 import { Refusal, page, type Db } from '../context'
+import { text as textOf } from '../lib/values'
+
+const text = (v: unknown) => textOf(v, { anyValue: true })
 
 export interface Line {
   id: string
@@ -86,7 +89,6 @@ export function lineTables(db: Db): LineTables {
   return db as unknown as LineTables
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const idsOf = (body: any): string[] => (Array.isArray(body?.ids) ? body.ids.map(String) : [])
 
 function jsonList(v: unknown): any[] {

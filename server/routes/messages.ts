@@ -1,11 +1,10 @@
 // The message centre: unread counts per type, message lists, marking read, and the notices a user published.
 import { Refusal, type Message, type ServerContext } from '../context'
 import { MESSAGE_TYPE_NAMES } from '../seed/messages'
+import { text } from '../lib/values'
 
 const newestFirst = (a: { createTime: string }, b: { createTime: string }) =>
   a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 export default function register(ctx: ServerContext): void {
   const row = (m: Message) => ({

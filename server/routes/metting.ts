@@ -2,9 +2,9 @@
 // the attendees and sign-in (checked against the meeting's area and sign-in type).
 import { Refusal, type ServerContext, type UserRecord } from '../context'
 import { mettingTables, type MeetingRow } from '../seed/metting'
+import { text } from '../lib/values'
 
 const BASE = '/assistant/minisafe/safeMeeting'
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 /** Great-circle distance in metres (haversine, earth radius 6 371 000 m). */
 function distanceOf(lat1: number, lon1: number, lat2: number, lon2: number): number {

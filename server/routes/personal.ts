@@ -4,6 +4,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto'
 import { Refusal, randomToken, type Person, type ServerContext, type UserCall } from '../context'
 import { orgTablesOf } from '../seed/org'
 import { personalTablesOf, profileSex, type Profile } from '../seed/personal'
+import { text } from '../lib/values'
 
 export const PROFILE_PATH = '/assistant/user/userInfo/getCurrentUserInfo'
 export const ORG_STRUCTURE_PATH = '/assistant/user/department/getOrgStructureTree'
@@ -16,8 +17,6 @@ export const BIND_MAX_TRIES = 5
 const PHONE = /^1\d{10}$/
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const SPECIALS = '!@#$%^&*()_+{}[]:;<>,.?~\\/-'
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)

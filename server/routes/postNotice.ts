@@ -1,8 +1,7 @@
 // Publishing notices: the receivers of a notice with their read state, and a new notice to chosen colleagues.
 import { Refusal, type ServerContext } from '../context'
 import { orgTablesOf } from '../seed/org'
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+import { text } from '../lib/values'
 
 /** The file records of a JSON text, or null when it is not a list of them. */
 function fileList(v: unknown): Record<string, unknown>[] | null {

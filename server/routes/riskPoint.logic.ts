@@ -1,6 +1,9 @@
 // Risk points a user registers from the phone, and the risk inform books of major danger sources.
 import { Refusal, page } from '../context'
 import type { RiskPoint } from './dualControl.logic'
+import { text as textOf } from '../lib/values'
+
+const text = (v: unknown) => textOf(v, { anyValue: true })
 
 export const CLASSIFY: Record<string, string> = { '1001': '作业活动', '1002': '设施、设备' }
 
@@ -8,8 +11,6 @@ export interface Author {
   id: string
   orgId: string
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 /** The user's own risk points, latest first, optionally of one classification. */
 export function myPointsPage(points: RiskPoint[], who: Author, body: any) {

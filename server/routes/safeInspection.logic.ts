@@ -1,8 +1,11 @@
 // Safety-inspection records, their check items, saving, signing and the hidden dangers they raise, on the
 // demo backend. Routine checks (type 10002) are records of the same table.
 import { Refusal, page as paged, timeText, addDays, dateText } from '../context'
-import { fileList, type Person } from './dualControl.logic'
+import type { Person } from './dualControl.logic'
 import type { HiddenDangerTables, VehicleHiddenDanger } from './hiddenDanger.logic'
+import { fileList, text as textOf } from '../lib/values'
+
+const text = (v: unknown) => textOf(v, { anyValue: true })
 
 export interface CheckItemConf {
   orgId: string
@@ -43,7 +46,6 @@ export const TYPE_NAMES: Record<string, string> = {
 }
 
 const LEVELS: Record<string, number> = { 一般隐患: 1, 较大隐患: 2, 重大隐患: 3 }
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 export const idsOf = (v: unknown) =>
   text(v)
     .split(',')

@@ -7,6 +7,7 @@ import { Refusal, TOKEN_INVALID, fail, randomToken, type Person, type ServerCont
 /** The code of a sign-in refused while its account or address is locked. */
 export const LOCKED = 42900
 import { treeFor } from '../seed/resources'
+import { text } from '../lib/values'
 
 export const SMS_INTERVAL_MS = 60_000
 export const SMS_VALID_MS = 5 * 60_000
@@ -19,8 +20,6 @@ export const ADDRESS_MAX_FAILURES = 30
 /** How long a lock lasts, and how long a failure is remembered. */
 export const LOCK_MS = 15 * 60_000
 const PHONE = /^1\d{10}$/
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)

@@ -3,6 +3,9 @@
 import type { Org, ServerContext } from '../context'
 import { Refusal } from '../context'
 import { statisticsTables } from '../seed/statistics'
+import { text as textOf } from '../lib/values'
+
+const text = (v: unknown) => textOf(v, { anyValue: true })
 
 /** The organisation asked for (first of `orgIds`, or `orgId`), which must be the caller's own. */
 function orgOf(body: any, org: Org): string {
@@ -11,8 +14,6 @@ function orgOf(body: any, org: Org): string {
   if (orgId !== org.orgId) throw new Refusal('无权查看该企业数据')
   return orgId
 }
-
-const text = (v: unknown) => (v == null ? '' : String(v).trim())
 
 export default function register(ctx: ServerContext) {
   const t = () => statisticsTables(ctx.db)

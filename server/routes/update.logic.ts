@@ -5,6 +5,7 @@ import { createPrivateKey, generateKeyPairSync, sign, type KeyObject } from 'nod
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../context'
+import { crc32 } from '../lib/crc32'
 
 export const APP_CODE = 'com.marovel.tzk'
 export const PACKAGE_ROUTE = '/update/packages'
@@ -53,22 +54,6 @@ export function newerVersions(t: UpdateTables, body: any): AppVersion[] {
 }
 
 // ---------------------------------------------------------------- packages
-
-const CRC = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
 
 /** A zip archive of stored (uncompressed) entries. */
 export function zipStored(entries: Record<string, Buffer | string>): Buffer {

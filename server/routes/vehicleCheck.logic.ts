@@ -1,8 +1,11 @@
 // Vehicle checks on the demo backend: three inspections with their audit, routine checks (inspection records
 // of type 10002), equipment checks with their configured items, and the lines bound to vehicles.
 import { Refusal, page as paged, timeText } from '../context'
-import { fileList, type Person } from './dualControl.logic'
+import type { Person } from './dualControl.logic'
 import type { VehicleHiddenDanger } from './hiddenDanger.logic'
+import { fileList, text as textOf } from '../lib/values'
+
+const text = (v: unknown) => textOf(v, { anyValue: true })
 
 export interface ThreeInspection {
   id: string
@@ -70,7 +73,6 @@ export interface VehicleCheckTables {
   cars: { carId: string; orgId: string; licensePlate: string; carUserInfoVos: { userName: string }[] }[]
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 

@@ -1,9 +1,7 @@
 // Accident management: accident reports and the handling record of an investigated accident.
 import { post, type RequestOptions } from '@/utils/request'
 import type { FileRecord } from '@/utils/base'
-import type { PageQuery, PageResult } from '@/api/dualControl'
-
-export type Id = string | number
+import type { Id, PageQuery, PageResult } from './types'
 
 export interface NoticeUser {
   userId: Id

@@ -1,8 +1,7 @@
 // Approvals: the user's waiting, handled and applied approvals, one approval's history and its handling, the
 // two applications the app starts (cost application, vehicle scrapping) and the business records behind them.
 import { post, type RequestOptions } from '@/utils/request'
-import type { ListRequest } from '@/components/mj-list/list'
-import type { PageQuery, PageResult } from './dualControl'
+import type { ListRequest, PageQuery, PageResult } from './types'
 
 /** An approval row as the three lists answer it. */
 export interface ApprovalRow {

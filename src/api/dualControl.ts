@@ -1,19 +1,7 @@
 // Hazard control ("双控"): hidden-danger checks, check records and the rectification of what they find.
 import { post, type RequestOptions } from '@/utils/request'
 import type { FileRecord } from '@/utils/base'
-
-/** Paging fields of a request. */
-export interface PageQuery {
-  pageNo: number
-  pageSize: number
-  total?: number
-}
-
-/** A paged answer. */
-export interface PageResult<T> {
-  data: T[]
-  total: number
-}
+import type { PageQuery, PageResult } from './types'
 
 /** One check item of a task or a record. */
 export interface CheckItem {

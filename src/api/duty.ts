@@ -1,11 +1,9 @@
 // Duty roster: duty records, their counts, check-in, the duty report and the signatures.
 import { post } from '@/utils/request'
-import type { PageQuery, PageResult } from './dualControl'
+import type { Id, PageQuery, PageResult } from './types'
 import type { FileRecord } from '@/utils/base'
 
 const BASE = '/assistant/minisafe/duty-record'
-
-export type Id = string | number
 
 /** A duty record as the roster and the detail show it. */
 export interface DutyRecord {

@@ -1,10 +1,8 @@
 // Emergency management: drill records, the drill plans with their projects, equipment, and plan training.
 import { post, type RequestOptions } from '@/utils/request'
 import type { FileRecord } from '@/utils/base'
-import type { PageQuery, PageResult } from '@/api/dualControl'
+import type { Id, PageQuery, PageResult } from './types'
 import { currentOrgIds } from '@/api/lookup'
-
-export type Id = string | number
 
 export interface DrillPerson {
   id?: Id

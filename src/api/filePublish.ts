@@ -1,7 +1,7 @@
 // File publicity: the published files addressed to the user, and their read mark.
 import { post, type RequestOptions } from '@/utils/request'
-import { CLIENT_ID } from './user'
-import type { PageQuery, PageResult } from './dualControl'
+import { CLIENT_ID } from '@/utils/settings'
+import type { PageQuery, PageResult } from './types'
 
 /** A published file as the list answers it. */
 export interface PublicityRow {

@@ -1,7 +1,7 @@
 // Hidden dangers found by safety inspections and vehicle checks (records under /assistant/car/).
 import { post, type RequestOptions } from '@/utils/request'
 import type { FileRecord } from '@/utils/base'
-import type { PageQuery, PageResult } from './dualControl'
+import type { PageQuery, PageResult } from './types'
 
 export interface VehicleHiddenDanger {
   id: string | number

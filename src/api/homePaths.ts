@@ -1,7 +1,6 @@
 // Paths and fixed bodies of the first requests (the home tab's and the permission resources'), apart from the API
 // client, so that start-up can send them before the app's code has arrived.
 /** The `clientId` of this app in every request that names one. */
-export const CLIENT_ID = '444'
 export const RESOURCE_TREE_PATH = '/assistant/user/resource/getUserResourceTree'
 export const CONTROL_INFO_PATH = '/assistant/minisafe/safeHomeStat/queryOrgHomeControlInfo'
 export const CERT_WARN_PATH = '/assistant/minisafe/safeHomeStat/getOrgCertWarnInfoCount'

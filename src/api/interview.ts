@@ -1,10 +1,8 @@
 // Reward and penalty interviews: the records awaiting the user's part, their details and the signatures.
 import { post } from '@/utils/request'
-import type { PageQuery, PageResult } from './dualControl'
+import type { Id, PageQuery, PageResult } from './types'
 
 const BASE = '/assistant/minisafe/driverInterview'
-
-export type Id = string | number
 
 export interface FlowEntry {
   userId?: Id

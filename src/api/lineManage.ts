@@ -1,9 +1,7 @@
 // Transport lines: lines, their vehicle bindings, and line checks with the investigators' signatures.
 import { post, type RequestOptions } from '@/utils/request'
 import type { FileRecord } from '@/utils/base'
-import type { PageQuery, PageResult } from '@/api/dualControl'
-
-export type Id = string | number
+import type { Id, PageQuery, PageResult } from './types'
 
 export interface TransportLine {
   id: Id

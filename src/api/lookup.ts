@@ -1,9 +1,8 @@
 // Organisation look-ups: the vehicles, drivers and colleagues that forms offer as choices. Each look-up but
-// the one-car look-up names the current organisation, read from the user store at the time of each call.
+// the one-car look-up names the current organisation, read from the session at the time of each call.
 import { post, type RequestOptions } from '@/utils/request'
-import { useUserStore } from '@/store/modules/user'
-
-export type Id = string | number
+import { sessionUser } from '@/utils/session'
+import type { Id } from './types'
 
 /** Paging and filter fields of a look-up request. */
 export interface LookupQuery {
@@ -70,7 +69,7 @@ export interface DriverWithCarsRow extends DriverRow {
 
 /** The current organisation as a one-element list (empty when nobody is signed in). */
 export function currentOrgIds(): Id[] {
-  const orgId = useUserStore().userInfo?.orgId
+  const orgId = sessionUser()?.orgId
   return orgId === undefined || orgId === null || orgId === '' ? [] : [orgId]
 }
 

@@ -1,11 +1,9 @@
 // Safety meetings: the organisation's meetings, one meeting with its attendees, the meeting notice and sign-in.
 import { post } from '@/utils/request'
-import type { PageQuery, PageResult } from './dualControl'
+import type { Id, PageQuery, PageResult } from './types'
 import type { FileRecord } from '@/utils/base'
 
 const BASE = '/assistant/minisafe/safeMeeting'
-
-export type Id = string | number
 
 export interface SignCfg {
   latitude: number | string

@@ -1,6 +1,6 @@
 // Message centre: unread counts, read marks and the message list.
 import { post } from '@/utils/request'
-import { CLIENT_ID } from './user'
+import { CLIENT_ID } from '@/utils/settings'
 
 /** One unread entry per message type, as the server sends them. */
 export interface UnreadEntry {

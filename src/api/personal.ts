@@ -2,9 +2,8 @@
 // organisation structure and feedback.
 import { post, type RequestOptions } from '@/utils/request'
 import type { FileRecord } from '@/utils/base'
-import { CLIENT_ID } from './user'
-
-export type Id = string | number
+import { CLIENT_ID } from '@/utils/settings'
+import type { Id } from './types'
 
 /** The user's own record as the personal centre edits it; other fields travel along unchanged. */
 export interface UserProfile {

@@ -1,10 +1,8 @@
 // Notices the user publishes: the list of their notices, who received and read one, and publishing.
 import { post } from '@/utils/request'
-import { CLIENT_ID } from './user'
-import type { PageQuery, PageResult } from './dualControl'
+import { CLIENT_ID } from '@/utils/settings'
+import type { Id, PageQuery, PageResult } from './types'
 import type { FileRecord } from '@/utils/base'
-
-export type Id = string | number
 
 export interface NoticeRow {
   id: Id

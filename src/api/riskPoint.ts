@@ -1,8 +1,6 @@
 // Risk points the user registers, and the risk inform books of major danger sources.
 import { post, type RequestOptions } from '@/utils/request'
-import type { PageQuery, PageResult } from '@/api/dualControl'
-
-export type Id = string | number
+import type { Id, PageQuery, PageResult } from './types'
 
 export interface RiskPointRow {
   id: Id

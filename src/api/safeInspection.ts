@@ -2,10 +2,10 @@
 // hidden dangers.
 import { post, uploadFile, type RequestOptions } from '@/utils/request'
 import type { HttpResponse } from '@/platform/http'
-import type { PageResult } from './dualControl'
+import type { PageResult } from './types'
+import { CLIENT_ID } from '@/utils/settings'
 
 const BASE = '/assistant/minisafe/securityCheck/'
-export const CLIENT_ID = '444'
 export const PLATE_PATH = '/assistant/certificate/licensePlate'
 
 export interface InspectionRecord {

@@ -1,8 +1,28 @@
 import { get, post } from '@/utils/request'
-import { CLIENT_ID, RESOURCE_TREE_PATH } from './homePaths'
-import type { OrgEntry, UserInfo } from '@/store/modules/user'
+import { CLIENT_ID } from '@/utils/settings'
+import { RESOURCE_TREE_PATH } from './homePaths'
 
-export { CLIENT_ID }
+/** The signed-in user's record as the server sends it (without the working token). */
+export interface UserInfo {
+  id: string | number
+  orgId: string | number
+  orgName?: string
+  name?: string
+  headImg?: string
+  departmentName?: string
+  positionName?: string
+  positionId?: string | number
+  [key: string]: any
+}
+
+/** One organisation the user belongs to. */
+export interface OrgEntry {
+  orgId: string | number
+  orgName: string
+  departmentName?: string
+  positionName?: string
+  [key: string]: any
+}
 
 export interface ResourceNode {
   resourceValue?: string

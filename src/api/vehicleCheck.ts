@@ -1,9 +1,7 @@
 // Vehicle checks: three inspections, routine checks, equipment checks and the lines bound to a vehicle.
 import { post, type RequestOptions } from '@/utils/request'
 import type { FileRecord } from '@/utils/base'
-import type { PageQuery, PageResult } from './dualControl'
-
-export type Id = string | number
+import type { Id, PageQuery, PageResult } from './types'
 
 /** A three-inspection record; per-phase fields are named by the phase key and a suffix ("beforeJson"). */
 export interface ThreeInspection {

@@ -2,24 +2,13 @@
 // Each has a browser implementation and a Capacitor one behind the same interface.
 import { isNative, platformName } from './env'
 import { confirm, toast } from './feedback'
+import { DeviceError } from './deviceError'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 export type PermissionKind = 'CAMERA' | 'CAMERA_EXTERNAL_STORAGE' | 'LOCATION'
 export const PERMISSION_KINDS: readonly PermissionKind[] = ['CAMERA', 'CAMERA_EXTERNAL_STORAGE', 'LOCATION']
 
-/** Failure of a device facility; `errMsg` names the operation ("getLocation:fail ..."). */
-export class DeviceError extends Error {
-  readonly errMsg: string
-  constructor(
-    errMsg: string,
-    /** platform error code, for example the geolocation error code (1 denied, 2 unavailable, 3 time-out) */
-    readonly code?: number | string,
-  ) {
-    super(errMsg)
-    this.name = 'DeviceError'
-    this.errMsg = errMsg
-  }
-}
+export { DeviceError }
 
 // ---------------------------------------------------------------- system information
 

@@ -1,7 +1,7 @@
 // The browser's QR scanner: a full-screen camera view whose frames are read with jsQR.
 // Loaded only when a scan starts.
 import { interceptBack } from './app'
-import { DeviceError } from './device'
+import { DeviceError } from './deviceError'
 import { toast } from './feedback'
 
 export const SCAN_HINT = '将二维码放入框内，即可自动扫描'

@@ -1,7 +1,7 @@
 // Page state of a list screen that pages by itself (page size 15 by default): page 1 replaces the rows,
 // later pages append, and the load state is "more" while `total` exceeds pageNo × pageSize.
 import { reactive, ref, type Ref } from 'vue'
-import type { PageQuery, PageResult } from '@/api/dualControl'
+import type { PageQuery, PageResult } from '@/api/types'
 import { usePage } from '@/platform/page/hooks'
 import { cachedRead, pageCacheNote } from './cache'
 

@@ -3,7 +3,7 @@ import * as nav from '@/platform/page/runtime'
 import { findPage } from '@/platform/page/registry'
 import type { EventChannel } from '@/platform/page/channel'
 import { isSignedIn } from './session'
-import { ENTRY_PAGE, LOGIN_PAGE } from '@/pages'
+import { ENTRY_PAGE, LOGIN_PAGE, type PagePath } from '@/pages'
 
 export type RouteType =
   | 'navigateTo'
@@ -16,6 +16,9 @@ export type RouteType =
   | 'launch'
   | 'navigateBack'
   | 'back'
+
+/** The address of a registered page, with or without its leading "/", with or without a query. */
+export type PageUrl = PagePath | `/${PagePath}` | `${PagePath}?${string}` | `/${PagePath}?${string}`
 
 export type QueryValues = Record<string, string | number | boolean | null | undefined>
 
@@ -31,7 +34,8 @@ export interface RouteConfig {
   success?: (res: { eventChannel: EventChannel }) => void
 }
 
-export type RouteRequest = Partial<RouteConfig>
+/** A navigation as screens ask for it; its address names a registered page. */
+export type RouteRequest = Partial<Omit<RouteConfig, 'url'>> & { url?: PageUrl }
 
 const config: Readonly<RouteConfig> = Object.freeze({
   type: 'navigateTo',
@@ -74,15 +78,35 @@ export function appendQuery(url: string, params?: QueryValues): string {
   return url + (hasQuery ? '&' : '?') + pairs.join('&')
 }
 
+export interface QueryOptions {
+  /** only these fields, in this order */
+  only?: readonly string[]
+  /** not these fields */
+  skip?: ReadonlySet<string>
+  /** lists and objects are left out instead of going as JSON text */
+  scalarsOnly?: boolean
+  /** values go as they are, for a receiver that reads them unencoded */
+  raw?: boolean
+}
+
 /**
- * A record's fields as query values, each encoded once (objects and lists as JSON text), so that "&", "="
- * or "#" in a value cannot break the address. The receiver decodes with `decodeQueryValue`.
+ * A record's fields as query values; absent (undefined, null) fields are left out. By default each value is
+ * encoded once (objects and lists as JSON text), so that "&", "=" or "#" in a value cannot break the address;
+ * the receiver decodes with `decodeQueryValue`.
  */
-export function encodeQuery(record: Record<string, unknown> | null | undefined): QueryValues {
+export function toQuery(record: Record<string, unknown> | null | undefined, opts: QueryOptions = {}): QueryValues {
   const out: QueryValues = {}
-  for (const [k, v] of Object.entries(record ?? {})) {
-    if (v === undefined || v === null) continue
-    out[k] = encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))
+  const fields: Record<string, unknown> = record ?? {}
+  for (const k of opts.only ?? Object.keys(fields)) {
+    const v = fields[k]
+    if (v === undefined || v === null || opts.skip?.has(k)) continue
+    const scalar = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+    if (!scalar && opts.scalarsOnly) continue
+    if (opts.raw && scalar) out[k] = v
+    else {
+      const s = typeof v === 'object' ? JSON.stringify(v) : String(v)
+      out[k] = opts.raw ? s : encodeURIComponent(s)
+    }
   }
   return out
 }
@@ -150,7 +174,7 @@ export function openPage(req: RouteConfig): void {
  * Opens a screen. Short form: `route(path, queryValues)`; full form: `route({ url, type, params, ... })`.
  * Never fails towards the caller.
  */
-export function route(target: string | RouteRequest, extra?: QueryValues): void {
+export function route(target: PageUrl | RouteRequest, extra?: QueryValues): void {
   try {
     let req: RouteConfig
     if (typeof target === 'string') {
@@ -183,5 +207,6 @@ export function openAddress(address: string): void {
     void nav.reLaunch({ url: '/' + (meta?.path ?? ENTRY_PAGE) })
     return
   }
-  route({ url: address, type: 'reLaunch' })
+  // registered, as found above
+  route({ url: address as PageUrl, type: 'reLaunch' })
 }

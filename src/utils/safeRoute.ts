@@ -1,6 +1,6 @@
 // Route targets that come from the server or a web page open only registered pages.
 import { findPage } from '@/platform/page/registry'
-import { route, type QueryValues, type RouteRequest, type RouteType } from './router'
+import { route, type PageUrl, type QueryValues, type RouteRequest, type RouteType } from './router'
 
 const TYPES: readonly RouteType[] = [
   'navigateTo',
@@ -33,6 +33,9 @@ function registered(url: unknown): url is string {
   return typeof url === 'string' && /^\/?pages\//.test(url.trim()) && !!findPage(url.trim())
 }
 
+/** A registered address as the router takes it. */
+const pageUrl = (url: string) => url.trim() as PageUrl
+
 /**
  * The route request a foreign target stands for, or null when it names no registered page. A path text,
  * a route request object, or the JSON text of one; only plain fields are kept, and the login guard stays on.
@@ -46,9 +49,9 @@ export function toSafeRequest(target: unknown): RouteRequest | null {
       return null
     }
   }
-  if (typeof t === 'string') return registered(t) ? { url: t.trim() } : null
+  if (typeof t === 'string') return registered(t) ? { url: pageUrl(t) } : null
   if (!isPlainObject(t) || !registered(t.url)) return null
-  const req: RouteRequest = { url: (t.url as string).trim() }
+  const req: RouteRequest = { url: pageUrl(t.url as string) }
   if (typeof t.type === 'string') {
     if (!TYPES.includes(t.type as RouteType)) return null
     req.type = t.type as RouteType

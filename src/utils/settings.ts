@@ -1,6 +1,9 @@
 // The only module that reads the build's settings.
 import { isNative } from '@/platform/env'
 
+/** This app's client id at the server (permissions, messages, documents). */
+export const CLIENT_ID = '444'
+
 export interface Settings {
   apiBase: string
   platformBase: string

@@ -3,21 +3,14 @@
 import { emit, off, once } from '@/platform/events'
 import { route } from './router'
 import type { FileRecord } from './base'
+import { isFileRecord } from './files'
 
 export const SIGN_EVENT = 'handleSign'
 export const SIGN_PAGE = '/pages/autograph/autograph'
 
-/** True for an uploaded file record (it has `fileId` and `fileName`). */
+/** True for a signature's uploaded file record (it has `fileId` and `fileName`). */
 export function isSignRecord(v: unknown): v is FileRecord {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    !Array.isArray(v) &&
-    (v as FileRecord).fileId !== undefined &&
-    (v as FileRecord).fileId !== null &&
-    String((v as FileRecord).fileId) !== '' &&
-    typeof (v as FileRecord).fileName === 'string'
-  )
+  return isFileRecord(v) && typeof v.fileName === 'string'
 }
 
 /**

@@ -1,5 +1,5 @@
 // Pure rules of the app update: package types, version order, progress figures.
-import type { AppVersion } from '@/api/update'
+import type { AppVersion } from '@/api/types'
 
 export type UpdateType = 'apk' | 'wgt' | undefined
 

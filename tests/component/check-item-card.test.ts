@@ -47,7 +47,7 @@ const tag = (w: ReturnType<typeof mount>, item: string, kind: 'normal' | 'abnorm
 beforeEach(() => nav.route.mockReset())
 
 describe('check-group card, entry', () => {
-  const page = { url: '/pages/vehicleCheck/restructureForm' }
+  const page = { url: '/pages/vehicleCheck/restructureForm' } as const
 
   it('shows only selected items; "异常" opens the configured page with the item, group name and key', async () => {
     const { w } = host({ abnormalPage: page })

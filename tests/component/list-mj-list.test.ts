@@ -3,7 +3,8 @@ import { defineComponent, h, h as h2, type PropType } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import MjList from '@/components/mj-list/mj-list.vue'
 import { useList, type ListController, type UseListOptions } from '@/components/mj-list/useList'
-import type { ListApi, ListRequest } from '@/components/mj-list/list'
+import type { ListRequest } from '@/api/types'
+import type { ListApi } from '@/components/mj-list/list'
 import { mountInPage, type PageHarness } from '../helpers/page'
 
 type Row = { id: number; name: string }

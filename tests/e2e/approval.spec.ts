@@ -3,21 +3,11 @@
 // document, and the file publicity.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { drawSignature } from './support/forms'
 
 const isPost = (path: string) => (r: { url(): string; method(): string }) =>
   r.method() === 'POST' && r.url().includes(path)
 const top = (page: Page) => page.locator('.mj-page:not(.is-hidden)')
-/** One stroke on the signing pad, once the page has slid in. */
-async function drawSignature(page: Page) {
-  const canvas = page.locator('#mycanvas')
-  await expect(canvas).toBeVisible()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  const pad = (await canvas.boundingBox())!
-  await page.mouse.move(pad.x + pad.width - 30, pad.y + 30)
-  await page.mouse.down()
-  await page.mouse.move(pad.x + pad.width - 30, pad.y + 200, { steps: 12 })
-  await page.mouse.up()
-}
 
 test.beforeEach(async ({ server }) => {
   server.hooks.clearReplies()

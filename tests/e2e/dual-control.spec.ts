@@ -1,6 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { scenePng } from '../../server/seed/dualControl.photos'
+import { sign } from './support/forms'
 
 const RECORD = '/assistant/minisafe/hiddenDangerRecord'
 const FIX_PAGE = `${RECORD}/getHiddenDangerFixPage`
@@ -39,22 +40,6 @@ async function pickToday(page: Page, name: string) {
   await field(page, name).getByRole('button').first().click()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(field(page, name)).toContainText(/\d{4}-\d{2}-\d{2}/)
-}
-
-/** Signs the form's signature field on the signing page and comes back with the image. */
-async function sign(page: Page, name: string) {
-  await field(page, name).getByRole('button', { name: '签名' }).click()
-  await expect(page).toHaveURL(/autograph/)
-  const canvas = page.locator('#mycanvas')
-  await expect(canvas).toBeVisible()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  const box = (await canvas.boundingBox())!
-  await page.mouse.move(box.x + box.width - 40, box.y + 40)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width - 60, box.y + 220, { steps: 12 })
-  await page.mouse.up()
-  await page.getByRole('button', { name: '保存' }).click()
-  await expect(field(page, name).locator('img')).toBeVisible()
 }
 
 async function choose(page: Page, name: string, label: string) {

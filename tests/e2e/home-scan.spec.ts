@@ -3,10 +3,10 @@
 import { rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import type { Page } from '@playwright/test'
 import { chromiumPath } from './chromium'
 import { qrVideo } from './support/qr'
 import { test, expect, DEMO_ACCOUNTS } from './fixtures'
+import { drawSignature } from './support/forms'
 
 const PAYLOAD = { qrcodeType: 'signIn', id: 'ED2026-031', signType: '2' }
 const video = path.join(tmpdir(), `tolvika-home-qr-${process.pid}.y4m`)
@@ -30,19 +30,6 @@ test.use({
 const UPLOAD = '/assistant/oss/upload'
 const DRILL_SIGN = '/assistant/minisafe/emergencyDrill/emergencyDrillDirectSign'
 
-/** A stroke across the signing pad, once the page has come to rest. */
-async function sign(page: Page) {
-  const canvas = page.locator('#mycanvas')
-  await expect(canvas).toBeVisible()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  const box = (await canvas.boundingBox())!
-  const x = box.x + box.width - 40
-  await page.mouse.move(x, box.y + 40)
-  await page.mouse.down()
-  await page.mouse.move(x, box.y + 220, { steps: 12 })
-  await page.mouse.up()
-}
-
 test('a scanned drill code opens the signing page and signs the user in with the signature', async ({
   page,
   app,
@@ -54,7 +41,7 @@ test('a scanned drill code opens the signing page and signs the user in with the
   await expect(page.getByRole('dialog', { name: '扫一扫' })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/autograph\/autograph/, { timeout: 20_000 })
 
-  await sign(page)
+  await drawSignature(page)
   const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname === UPLOAD)
   const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === DRILL_SIGN)
   await page.getByRole('button', { name: '保存' }).click()

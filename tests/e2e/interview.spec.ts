@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { drawAndSave, isPost, recordPosts, top } from './support/area'
+import { isPost, recordPosts } from './support/area'
+import { drawAndSave, topPage } from './support/forms'
 
 const BASE = '/assistant/minisafe/driverInterview'
 
-const record = (page: Page, code: string) => top(page).locator('.mj-card').filter({ hasText: code })
+const record = (page: Page, code: string) => topPage(page).locator('.mj-card').filter({ hasText: code })
 const row = (page: Page, label: string) =>
-  top(page)
+  topPage(page)
     .locator('.mj-descriptions__row')
     .filter({ has: page.getByText(label, { exact: true }) })
 
@@ -39,7 +40,7 @@ test.describe('reward and penalty interviews', () => {
     const signs = row(page, '签字流程').locator('img')
     await expect(signs).toHaveCount(2)
     await expect(signs.first()).toHaveAttribute('src', /\/platform\/oss\/getObject\?/)
-    await expect(top(page).getByRole('button', { name: '立即签名' })).toHaveCount(0)
+    await expect(topPage(page).getByRole('button', { name: '立即签名' })).toHaveCount(0)
     await signs.nth(1).click()
     await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
     await page.keyboard.press('Escape')
@@ -54,12 +55,12 @@ test.describe('reward and penalty interviews', () => {
     // not my turn, but my entry is unsigned; no start time leaves the time empty
     await record(page, 'YT-2026-0011').getByRole('button', { name: '查看详情' }).click()
     await expect(row(page, '约谈时间')).toHaveText('约谈时间')
-    await expect(top(page).getByRole('button', { name: '立即签名' })).toBeVisible()
+    await expect(topPage(page).getByRole('button', { name: '立即签名' })).toBeVisible()
     await page.goBack()
 
     const signs = recordPosts(page, `${BASE}/signDriverInterview`)
     await record(page, 'YT-2026-0015').getByRole('button', { name: '去签字' }).click()
-    await top(page).getByRole('button', { name: '立即签名' }).click()
+    await topPage(page).getByRole('button', { name: '立即签名' }).click()
     await drawAndSave(page)
     await expect(page.getByText('提交成功')).toBeVisible()
     expect(signs).toHaveLength(1)
@@ -72,7 +73,7 @@ test.describe('reward and penalty interviews', () => {
   test('rewards: rows of a reward and a penalty, a failed signing keeps the detail', async ({ page, app, server }) => {
     await openList(page, app)
     const rewards = page.waitForRequest(isPost(`${BASE}/queryDriverRewardsListNeedSign`))
-    await top(page).getByRole('tab', { name: '奖惩记录' }).click()
+    await topPage(page).getByRole('tab', { name: '奖惩记录' }).click()
     expect((await rewards).postDataJSON()).toEqual({ pageNo: 1, pageSize: 15, total: 0 })
     await expect(record(page, 'JC-2026-0008').getByRole('button')).toHaveText('去签字')
     await expect(record(page, 'JC-2026-0006').getByRole('button')).toHaveText('查看详情')
@@ -89,15 +90,15 @@ test.describe('reward and penalty interviews', () => {
     await expect(row(page, '是否停岗复训')).toContainText('是')
     await expect(row(page, '签字流程').locator('img')).toHaveCount(1)
     server.hooks.setReply(`${BASE}/signDriverRewards`, () => ({ code: 50000, msg: '签字服务异常', data: null }))
-    await top(page).getByRole('button', { name: '立即签名' }).click()
+    await topPage(page).getByRole('button', { name: '立即签名' }).click()
     await drawAndSave(page)
     await expect(page.getByText('签字服务异常')).toBeVisible()
     await expect(page).toHaveURL(/interviewDetail/)
     await expect(page.getByText('提交成功')).toHaveCount(0)
-    await expect(top(page).getByRole('button', { name: '立即签名' })).toBeVisible()
+    await expect(topPage(page).getByRole('button', { name: '立即签名' })).toBeVisible()
 
     server.hooks.setReply(`${BASE}/signDriverRewards`, null)
-    await top(page).getByRole('button', { name: '立即签名' }).click()
+    await topPage(page).getByRole('button', { name: '立即签名' }).click()
     await drawAndSave(page)
     await expect(page.getByText('提交成功')).toBeVisible()
     await expect(page).toHaveURL(/interviewList/)

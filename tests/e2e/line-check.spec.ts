@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { expectDraftHolding, expectDrafts } from './support/forms'
+import { drawAndSave, expectDraftHolding, expectDrafts } from './support/forms'
 
 const LINE = '/assistant/minisafe/line'
 const isPost = (path: string) => (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === path
@@ -10,19 +10,6 @@ const field = (page: Page, name: string) => front(page).locator(`[data-field="${
 const today = () => {
   const d = new Date()
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-async function drawSignature(page: Page) {
-  await expect(page).toHaveURL(/autograph/)
-  const canvas = page.locator('#mycanvas')
-  await expect(canvas).toBeVisible()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  const box = (await canvas.boundingBox())!
-  await page.mouse.move(box.x + box.width - 40, box.y + 40)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width - 60, box.y + 220, { steps: 12 })
-  await page.mouse.up()
-  await page.getByRole('button', { name: '保存' }).click()
 }
 
 // each test changes the worker's backend: it starts from the seed and leaves it so
@@ -66,7 +53,7 @@ test.describe('line checks', () => {
 
     server.hooks.setReply(`${LINE}/signTransportLineCheck`, () => ({ code: 50000, msg: '签名服务繁忙', data: null }))
     await signButton.click()
-    await drawSignature(page)
+    await drawAndSave(page)
     await expect(page.getByText('签名服务繁忙')).toBeVisible()
     await expect(page.getByText('操作成功')).toHaveCount(0)
     await expect(signButton).toBeVisible()
@@ -74,7 +61,7 @@ test.describe('line checks', () => {
     server.hooks.setReply(`${LINE}/signTransportLineCheck`, null)
     const sign = page.waitForRequest(isPost(`${LINE}/signTransportLineCheck`))
     await signButton.click()
-    await drawSignature(page)
+    await drawAndSave(page)
     const body = (await sign).postDataJSON()
     expect(body).toMatchObject({ id: 'LK1004', userId: '20001', checkSign: { fileId: expect.any(String) } })
     await expect(page.getByText('操作成功')).toBeVisible()

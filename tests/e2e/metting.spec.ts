@@ -1,8 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { chromiumPath } from './chromium'
-import { drawAndSave, isPost, pathOf, pullDown, recordPosts, top } from './support/area'
+import { isPost, pathOf, pullDown, recordPosts } from './support/area'
 import { DEPOT } from '../../server/seed/metting'
+import { drawAndSave, topPage } from './support/forms'
 
 // Chromium's generated camera picture stands in for the front camera.
 test.use({
@@ -18,7 +19,7 @@ const PAGE = '/pages/metting/metting'
 /** Metres north of the depot, as degrees of latitude. */
 const north = (m: number) => ({ latitude: DEPOT.latitude + m / 111195, longitude: DEPOT.longitude })
 
-const meeting = (page: Page, name: string) => top(page).locator('.metting__card').filter({ hasText: name })
+const meeting = (page: Page, name: string) => topPage(page).locator('.metting__card').filter({ hasText: name })
 
 test.beforeEach(async ({ server }) => {
   await server.hooks.reset()
@@ -66,11 +67,11 @@ test.describe('safety meetings', () => {
     await expect(meeting(page, '冬季行车安全教育培训')).toContainText('张建国(自己)')
     await expect(meeting(page, '十二月第四周安全例会')).not.toContainText('(自己)')
 
-    await top(page).locator('.mj-page-top__right', { hasText: '会议类型' }).click()
+    await topPage(page).locator('.mj-page-top__right', { hasText: '会议类型' }).click()
     const typed = page.waitForRequest(isPost(`${BASE}/getMeetingPage`))
-    await top(page).locator('.mj-page-top__item', { hasText: '事故分析会' }).click()
+    await topPage(page).locator('.mj-page-top__item', { hasText: '事故分析会' }).click()
     expect((await typed).postDataJSON()).toMatchObject({ pageNo: 1, meetingTypeCode: '1004' })
-    await expect(top(page).locator('.metting__card')).toHaveCount(1)
+    await expect(topPage(page).locator('.metting__card')).toHaveCount(1)
 
     await meeting(page, '追尾事故分析会').getByRole('button', { name: /6人/ }).click()
     const dialog = page.getByRole('dialog', { name: '参会人签到详情' })
@@ -249,7 +250,7 @@ test.describe('safety meetings', () => {
     const types = page.waitForResponse((r) => pathOf(r.request()) === '/assistant/dictionary/getItem')
     await app.open(page, PAGE)
     await types
-    await expect(top(page).getByText('暂无数据')).toBeVisible()
+    await expect(topPage(page).getByText('暂无数据')).toBeVisible()
     expect(pages).toEqual([])
 
     server.hooks.setReply('/assistant/dictionary/getItem', null)
@@ -308,7 +309,7 @@ test.describe('the sign-in camera view', () => {
         ++calls === 1 ? Promise.reject(new DOMException('busy', 'NotReadableError')) : real(c)
     })
     await openMeetings(page, app)
-    const bar = top(page).locator('.van-nav-bar, .nav-bar, header').first()
+    const bar = topPage(page).locator('.van-nav-bar, .nav-bar, header').first()
     const barBox = await bar.boundingBox()
     await meeting(page, '车场消防安全现场会').getByRole('button', { name: '签到', exact: true }).click()
 

@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { fieldOf, isPost, recordPosts, top } from './support/area'
+import { isPost, recordPosts } from './support/area'
 import { scenePng } from '../../server/seed/dualControl.photos'
-import { draftTexts, expectDraftHolding } from './support/forms'
+import { draftTexts, expectDraftHolding, formField, topPage } from './support/forms'
 
 const LIST = '/assistant/msg/getNoticeList'
 const READ_STAT = '/assistant/msg/readStat'
 const ADD = '/assistant/msg/addNotice'
 const PAGE = '/pages/postNotice/postNotice'
 
-const notice = (page: Page, title: string) => top(page).locator('.mj-card').filter({ hasText: title })
+const notice = (page: Page, title: string) => topPage(page).locator('.mj-card').filter({ hasText: title })
 const WINTER = '关于做好冬季冰雪天气行车安全工作的通知'
 
 test.beforeEach(async ({ server }) => {
@@ -38,19 +38,19 @@ test.describe('notices', () => {
       pageSize: 15,
       total: 0,
     })
-    await expect(top(page).getByText('我发布的（3）')).toBeVisible()
+    await expect(topPage(page).getByText('我发布的（3）')).toBeVisible()
     const winter = notice(page, WINTER)
     await expect(winter.locator('[data-field="receiverCount"]')).toContainText('8人')
     await expect(winter.locator('[data-field="readCount"]')).toContainText('3人')
     await expect(winter.locator('.post-notice__file')).toHaveText(['冰雪路面1.png', '冬季行车安全规定.pdf'])
     await expect(notice(page, '春运车辆安全检查安排').locator('.post-notice__file')).toHaveCount(0)
 
-    const filter = top(page).locator('.mj-page-top__right')
+    const filter = topPage(page).locator('.mj-page-top__right')
     await filter.click()
     let req = page.waitForRequest(isPost(LIST))
-    await top(page).getByRole('option', { name: '会议通知' }).click()
+    await topPage(page).getByRole('option', { name: '会议通知' }).click()
     expect((await req).postDataJSON()).toMatchObject({ pageNo: 1, noticeTypeCode: '1001' })
-    await expect(top(page).getByText('我发布的（0）')).toBeVisible()
+    await expect(topPage(page).getByText('我发布的（0）')).toBeVisible()
     await expect(filter).toContainText('会议通知')
     // the drop-down toggles at most once in 400 ms
     await expect(async () => {
@@ -58,7 +58,7 @@ test.describe('notices', () => {
       await expect(filter).toHaveAttribute('aria-expanded', 'true', { timeout: 500 })
     }).toPass()
     req = page.waitForRequest(isPost(LIST))
-    await top(page).getByRole('option', { name: '会议通知' }).click()
+    await topPage(page).getByRole('option', { name: '会议通知' }).click()
     expect((await req).postDataJSON()).not.toHaveProperty('noticeTypeCode')
     await expect(filter).toContainText('通知类型')
 
@@ -103,14 +103,14 @@ test.describe('notices', () => {
 
   test('publishing sends the whole text and the receivers; the list reloads once', async ({ page, app, server }) => {
     await openList(page, app)
-    await top(page).getByRole('button', { name: '发布通知' }).click()
+    await topPage(page).getByRole('button', { name: '发布通知' }).click()
     await expect(page).toHaveURL(/addNotice/)
     const longText = '请各车队严格落实冬季行车安全要求。'.repeat(300)
-    await fieldOf(page, 'title').locator('input').fill('节前安全检查通知')
-    await fieldOf(page, 'content').locator('textarea').fill(longText)
+    await formField(page, 'title').locator('input').fill('节前安全检查通知')
+    await formField(page, 'content').locator('textarea').fill(longText)
     const panel = page.locator('.da-tree-select__panel')
     await expect(async () => {
-      await fieldOf(page, 'userIdsIds').getByRole('button').first().click()
+      await formField(page, 'userIdsIds').getByRole('button').first().click()
       await expect(panel.locator('.da-tree-select__node').first()).toBeVisible({ timeout: 1000 })
     }).toPass()
     await panel.locator('.da-tree-select__node', { hasText: '王秀英' }).click()
@@ -119,7 +119,7 @@ test.describe('notices', () => {
     const upload = page.waitForResponse((r) => new URL(r.url()).pathname === '/assistant/oss/upload')
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      fieldOf(page, 'attachment').locator('.mj-upload__add').click(),
+      formField(page, 'attachment').locator('.mj-upload__add').click(),
     ])
     await chooser.setFiles({
       name: '检查表.png',
@@ -131,13 +131,13 @@ test.describe('notices', () => {
     const adds = recordPosts(page, ADD)
     const lists = recordPosts(page, LIST)
     server.hooks.setReply(ADD, () => ({ code: 50000, msg: '服务繁忙', data: null }))
-    await top(page).getByRole('button', { name: '立即发布' }).click()
+    await topPage(page).getByRole('button', { name: '立即发布' }).click()
     await expect(page.getByText('提交失败')).toBeVisible()
-    await expect(fieldOf(page, 'content').locator('textarea')).toHaveValue(longText)
+    await expect(formField(page, 'content').locator('textarea')).toHaveValue(longText)
     await expect(page).toHaveURL(/addNotice/)
 
     server.hooks.setReply(ADD, null)
-    await top(page).getByRole('button', { name: '立即发布' }).click()
+    await topPage(page).getByRole('button', { name: '立即发布' }).click()
     await expect(page).toHaveURL(/postNotice\/postNotice/)
     await expect(notice(page, '节前安全检查通知')).toBeVisible()
     expect(adds).toHaveLength(2)
@@ -171,27 +171,27 @@ test.describe('notices', () => {
 
   test('an empty form names each missing field; no publish button without the right', async ({ page, app }) => {
     await openList(page, app)
-    await top(page).getByRole('button', { name: '发布通知' }).click()
-    await top(page).getByRole('button', { name: '立即发布' }).click()
-    await expect(fieldOf(page, 'title')).toContainText('通知标题不能为空')
-    await expect(fieldOf(page, 'content')).toContainText('通知内容不能为空')
-    await expect(fieldOf(page, 'userIdsIds')).toContainText('通知范围不能为空')
+    await topPage(page).getByRole('button', { name: '发布通知' }).click()
+    await topPage(page).getByRole('button', { name: '立即发布' }).click()
+    await expect(formField(page, 'title')).toContainText('通知标题不能为空')
+    await expect(formField(page, 'content')).toContainText('通知内容不能为空')
+    await expect(formField(page, 'userIdsIds')).toContainText('通知范围不能为空')
 
     await app.signIn(page, 'safety')
     await expect(page.getByRole('button', { name: '发布通知' })).toHaveCount(0)
     await app.open(page, PAGE)
-    await expect(top(page).getByText(/我发布的/)).toBeVisible()
-    await expect(top(page).getByRole('button', { name: '发布通知' })).toHaveCount(0)
+    await expect(topPage(page).getByText(/我发布的/)).toBeVisible()
+    await expect(topPage(page).getByRole('button', { name: '发布通知' })).toHaveCount(0)
   })
 
   test('the notice form keeps its entry over a reload until it is published', async ({ page, app }) => {
     await app.signIn(page, 'manager')
     await app.open(page, '/pages/postNotice/addNotice')
-    await fieldOf(page, 'title').locator('input').fill('值班安排调整')
-    await fieldOf(page, 'content').locator('textarea').fill('元旦期间值班安排调整如下。')
+    await formField(page, 'title').locator('input').fill('值班安排调整')
+    await formField(page, 'content').locator('textarea').fill('元旦期间值班安排调整如下。')
     const panel = page.locator('.da-tree-select__panel')
     await expect(async () => {
-      await fieldOf(page, 'userIdsIds').getByRole('button').first().click()
+      await formField(page, 'userIdsIds').getByRole('button').first().click()
       await expect(panel.locator('.da-tree-select__node').first()).toBeVisible({ timeout: 1000 })
     }).toPass()
     await panel.locator('.da-tree-select__node', { hasText: '王秀英' }).click()
@@ -199,11 +199,11 @@ test.describe('notices', () => {
     await expectDraftHolding(page, ['值班安排调整', '元旦期间值班安排调整如下。', '20002'])
 
     await page.reload()
-    await expect(top(page).getByText('已恢复未提交的内容')).toBeVisible()
-    await expect(fieldOf(page, 'title').locator('input')).toHaveValue('值班安排调整')
-    await expect(fieldOf(page, 'userIdsIds')).toContainText('王秀英')
+    await expect(topPage(page).getByText('已恢复未提交的内容')).toBeVisible()
+    await expect(formField(page, 'title').locator('input')).toHaveValue('值班安排调整')
+    await expect(formField(page, 'userIdsIds')).toContainText('王秀英')
     const add = page.waitForRequest(isPost(ADD))
-    await top(page).getByRole('button', { name: '立即发布' }).click()
+    await topPage(page).getByRole('button', { name: '立即发布' }).click()
     const body = (await add).postDataJSON()
     expect(body.userIds).toEqual([expect.objectContaining({ userId: '20002', userName: '王秀英' })])
     await expect.poll(async () => (await draftTexts(page)).some((d) => d.includes('值班安排调整'))).toBe(false)

@@ -1,16 +1,16 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { addPhotos, expectDraftHolding, field, photo, sign, topPage as top } from './support/forms'
+import { addPhotos, expectDraftHolding, field, photo, sign, topPage } from './support/forms'
 
 const SC = '/assistant/minisafe/securityCheck/'
 const CAR = '/assistant/car/'
 const isPost = (path: string) => (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === path
 
 const group = (page: Page, name: string) =>
-  top(page)
+  topPage(page)
     .locator('.check-item-card__group')
     .filter({ has: page.getByText(name, { exact: true }) })
-const item = (page: Page, text: string) => top(page).locator('.check-item-card__item').filter({ hasText: text })
+const item = (page: Page, text: string) => topPage(page).locator('.check-item-card__item').filter({ hasText: text })
 
 async function pick(page: Page, name: string, label: string) {
   await field(page, name).locator('.da-tree-select__field').click()
@@ -28,8 +28,8 @@ async function pickNow(page: Page, name: string) {
 }
 
 async function chooseType(page: Page, name: string) {
-  await top(page).locator('.inspection-top__type').click()
-  await top(page).getByRole('option', { name }).click()
+  await topPage(page).locator('.inspection-top__type').click()
+  await topPage(page).getByRole('option', { name }).click()
 }
 
 const settled = (page: Page) =>
@@ -46,8 +46,8 @@ test.describe('safety inspections', () => {
     await app.signIn(page, 'manager')
     await page.getByRole('button', { name: '安全检查' }).click()
     await expect(page).toHaveURL(/safeInspectionList/)
-    await expect(top(page).locator('.inspection-top__type')).toContainText('选择检查类型')
-    await expect(top(page).getByRole('button', { name: '新增' })).toHaveCount(0)
+    await expect(topPage(page).locator('.inspection-top__type')).toContainText('选择检查类型')
+    await expect(topPage(page).getByRole('button', { name: '新增' })).toHaveCount(0)
 
     const listed = page.waitForRequest(isPost(SC + 'listMySecurityCheckOrgRecord'))
     await chooseType(page, '宿舍检查')
@@ -58,16 +58,16 @@ test.describe('safety inspections', () => {
       checkDateStart: '',
       checkDateEnd: '',
     })
-    const draftCard = top(page).locator('.mj-card').filter({ hasText: '草稿' })
+    const draftCard = topPage(page).locator('.mj-card').filter({ hasText: '草稿' })
     await expect(draftCard).toHaveCount(1)
     await settled(page)
 
     // a new entry: title, tree, the missing-result toast
-    await top(page).getByRole('button', { name: '新增' }).click()
+    await topPage(page).getByRole('button', { name: '新增' }).click()
     await expect(page).toHaveURL(/safeInspectionAdd\/index\?checkTypeCode=1006/)
     await expect(page.getByText('新增宿舍检查')).toBeVisible()
     await expect(group(page, '用电安全')).toBeVisible()
-    await top(page).getByRole('button', { name: '立即提交' }).click()
+    await topPage(page).getByRole('button', { name: '立即提交' }).click()
     await expect(page.getByText('违章电器未选检查结果')).toBeVisible()
 
     await group(page, '用电安全').getByRole('checkbox').click()
@@ -80,7 +80,7 @@ test.describe('safety inspections', () => {
     await dialog.getByRole('button', { name: '较大隐患' }).click()
     await dialog.getByRole('button', { name: '确定' }).click()
     await field(page, 'dangerDetail').locator('textarea').fill('3号楼安全出口堆放杂物')
-    await top(page).getByRole('button', { name: '确认添加' }).click()
+    await topPage(page).getByRole('button', { name: '确认添加' }).click()
     await expect(page).toHaveURL(/safeInspectionAdd/)
     await expect(item(page, '疏散通道').getByRole('button', { name: '异常' })).toHaveClass(/is-on/)
 
@@ -103,7 +103,7 @@ test.describe('safety inspections', () => {
     await settled(page)
 
     const save = page.waitForRequest(isPost(SC + 'saveSecurityCheckOrgRecord'))
-    await top(page).getByRole('button', { name: '立即提交' }).click()
+    await topPage(page).getByRole('button', { name: '立即提交' }).click()
     const body = (await save).postDataJSON()
     expect(body).toMatchObject({
       clientId: '444',
@@ -137,14 +137,14 @@ test.describe('safety inspections', () => {
 
     // rectification from the combined list's "安全检查" tab
     await app.open(page, '/pages/hiddenList/hiddenList')
-    await top(page).getByText('安全检查', { exact: true }).click()
-    const danger = top(page).locator('.mj-card').filter({ hasText: '通道畅通' })
+    await topPage(page).getByText('安全检查', { exact: true }).click()
+    const danger = topPage(page).locator('.mj-card').filter({ hasText: '通道畅通' })
     const reviewers = page.waitForRequest(isPost('/org/queryShuttleEmployee'))
     await danger.click()
     await expect(page).toHaveURL(/rectification\/rectification\?id=/)
     expect((await reviewers).postDataJSON()).toMatchObject({ employeeTypeCode: '1', pageNo: 1, pageSize: 99999 })
-    await expect(top(page)).toContainText('3号楼安全出口堆放杂物')
-    await expect(top(page).locator('[data-field="dangerLevel"] .mj-tag')).toHaveAttribute('data-kind', 'error')
+    await expect(topPage(page)).toContainText('3号楼安全出口堆放杂物')
+    await expect(topPage(page).locator('[data-field="dangerLevel"] .mj-tag')).toHaveAttribute('data-kind', 'error')
     await addPhotos(page, 'fixPhoto', 1)
     await field(page, 'fixDetail').locator('textarea').fill('杂物已清理')
     await field(page, 'fixCost').locator('input').fill('0.29')
@@ -152,7 +152,7 @@ test.describe('safety inspections', () => {
     await pick(page, 'reviewUserId', '王秀英')
     await settled(page)
     const fix = page.waitForRequest(isPost(CAR + 'rectifyHiddenDanger'))
-    await top(page).getByRole('button', { name: '提交' }).click()
+    await topPage(page).getByRole('button', { name: '提交' }).click()
     const fixBody = (await fix).postDataJSON()
     expect(fixBody).toMatchObject({ fixCost: 29, reviewUserId: '20002', fixUserId: '20001', fixUser: '张建国' })
     await expect(page).toHaveURL(/hiddenList/)
@@ -161,10 +161,10 @@ test.describe('safety inspections', () => {
     // the chosen reviewer audits it: "驳回" hides the signature, "通过" needs it
     await app.signIn(page, 'safety')
     await app.open(page, '/pages/hiddenList/hiddenList')
-    await top(page).getByText('安全检查', { exact: true }).click()
+    await topPage(page).getByText('安全检查', { exact: true }).click()
     await danger.click()
     await expect(page).toHaveURL(/audit\/audit\?id=/)
-    await expect(top(page)).toContainText('0.29元')
+    await expect(topPage(page)).toContainText('0.29元')
     const status = (label: string) =>
       field(page, 'reviewStatus')
         .getByRole('radio')
@@ -173,12 +173,12 @@ test.describe('safety inspections', () => {
     await expect(field(page, 'reviewSign')).toHaveCount(0)
     await status('通过').click()
     await field(page, 'reviewDetail').locator('textarea').fill('整改到位')
-    await top(page).getByRole('button', { name: '提交' }).click()
+    await topPage(page).getByRole('button', { name: '提交' }).click()
     await expect(field(page, 'reviewSign')).toContainText('审核人员签名不能为空')
     await sign(page, 'reviewSign')
     await settled(page)
     const audit = page.waitForRequest(isPost(CAR + 'auditHiddenDangerRectify'))
-    await top(page).getByRole('button', { name: '提交' }).click()
+    await topPage(page).getByRole('button', { name: '提交' }).click()
     expect((await audit).postDataJSON()).toMatchObject({ reviewStatus: '3', reviewDetail: '整改到位' })
     await expect(page).toHaveURL(/hiddenList/)
     expect(app.pageErrors).toEqual([])
@@ -191,25 +191,25 @@ test.describe('safety inspections', () => {
     await app.signIn(page, 'manager')
     await app.open(page, '/pages/safeInspection/safeInspectionList/index')
     await chooseType(page, '宿舍检查')
-    await top(page).locator('.mj-card').filter({ hasText: '草稿' }).click()
+    await topPage(page).locator('.mj-card').filter({ hasText: '草稿' }).click()
     await expect(page).toHaveURL(/safeInspectionAdd\/index\?checkTypeCode=1006&tempId=SC1101/)
     await expect(field(page, 'checkSummary').locator('textarea')).toHaveValue('宿舍检查进行中')
     await expect(item(page, '私拉乱接').getByRole('button', { name: '异常' })).toHaveClass(/is-on/)
-    await top(page).getByRole('button', { name: '立即提交' }).click()
+    await topPage(page).getByRole('button', { name: '立即提交' }).click()
     await expect(page.getByText('违章电器未选检查结果')).toBeVisible()
     await item(page, '违章电器').getByRole('button', { name: /正常/ }).click()
     await item(page, '疏散通道').getByRole('button', { name: /正常/ }).click()
     await sign(page, 'checkSign')
     const save = page.waitForRequest(isPost(SC + 'saveSecurityCheckOrgRecord'))
-    await top(page).getByRole('button', { name: '立即提交' }).click()
+    await topPage(page).getByRole('button', { name: '立即提交' }).click()
     const body = (await save).postDataJSON()
     expect(body).toMatchObject({ id: 'SC1101', isTemp: '1', checkSummary: '宿舍检查进行中' })
     // the entry of an item no longer configured is not sent
     expect(body.dangerAoList.map((d: any) => d.sChildId)).toEqual(['10061001S1-10061001S12'])
     await expect(page).toHaveURL(/safeInspectionList/)
-    const finished = top(page).locator('.mj-card').filter({ hasText: '有隐患待整改' })
+    const finished = topPage(page).locator('.mj-card').filter({ hasText: '有隐患待整改' })
     await expect(finished).toHaveCount(1)
-    await expect(top(page).locator('.mj-card').filter({ hasText: '草稿' })).toHaveCount(0)
+    await expect(topPage(page).locator('.mj-card').filter({ hasText: '草稿' })).toHaveCount(0)
 
     // plate recognition through the camera-only chooser
     await app.open(page, '/pages/safeInspection/safeInspectionAdd/index?checkTypeCode=1005')
@@ -236,14 +236,14 @@ test.describe('safety inspections', () => {
     await app.signIn(page, 'safety')
     await app.open(page, '/pages/safeInspection/safeInspectionList/index')
     await chooseType(page, '车辆检查')
-    const pending = top(page).locator('.mj-card').filter({ hasText: '浙A3K721' })
+    const pending = topPage(page).locator('.mj-card').filter({ hasText: '浙A3K721' })
     await expect(pending).toContainText('待签字')
     await pending.click()
     await expect(page).toHaveURL(/safeInspectionDetail\/index\?id=SC1001/)
     await expect(group(page, '车辆外观')).toContainText('全部正常')
     await settled(page)
     const signed = page.waitForRequest(isPost(SC + 'signSecurityCheckOrgRecord'))
-    await top(page).getByRole('button', { name: '确认签名' }).click()
+    await topPage(page).getByRole('button', { name: '确认签名' }).click()
     await expect(page).toHaveURL(/autograph/)
     const canvas = page.locator('#mycanvas')
     await expect(canvas).toBeVisible()
@@ -257,7 +257,7 @@ test.describe('safety inspections', () => {
     const signBody = (await signed).postDataJSON()
     expect(Object.keys(signBody).sort()).toEqual(['collaboratorSign', 'id'])
     await expect(page.getByText('操作成功')).toBeVisible()
-    await expect(top(page).getByRole('button', { name: '确认签名' })).toHaveCount(0)
+    await expect(topPage(page).getByRole('button', { name: '确认签名' })).toHaveCount(0)
     await page.goBack()
     await expect(pending).toBeVisible()
     await expect(pending).not.toContainText('待签字')
@@ -274,7 +274,7 @@ test.describe('safety inspections', () => {
     await page.reload()
     await expect(field(page, 'checkSummary').locator('textarea')).toHaveValue('消防器材齐全')
     await expect(group(page, '消防设施').getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
-    await top(page).locator('.mj-draft-notice').getByText('清空').click()
+    await topPage(page).locator('.mj-draft-notice').getByText('清空').click()
     await page.getByRole('dialog').getByRole('button', { name: '清空' }).click()
     await expect(field(page, 'checkSummary').locator('textarea')).toHaveValue('')
     await expect(group(page, '消防设施').getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')

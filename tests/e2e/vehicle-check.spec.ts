@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { addPhotos, draftTexts, field, sign, topPage } from './support/forms'
+import { addPhotos, draftTexts, drawAndSave, field, sign, topPage } from './support/forms'
 import { allNormal, pick, pickNow } from './support/checks'
 
 const CAR = '/assistant/car/'
@@ -25,20 +25,6 @@ const tag = (page: Page, name: string, kind: '正常' | '异常', inGroup?: stri
 const cards = (page: Page) => topPage(page).locator('.mj-card')
 const ADD_BACK = '直接返回将不会保存当前页面内容!'
 const EQUIPMENT_BACK = '直接返回将不会保存当前页面内容并取消该项异常状态!'
-
-/** Draws a signature on the signing page and saves it (for signatures asked outside a form). */
-async function drawSign(page: Page) {
-  await expect(page).toHaveURL(/autograph/)
-  const canvas = page.locator('#mycanvas')
-  await expect(canvas).toBeVisible()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  const box = (await canvas.boundingBox())!
-  await page.mouse.move(box.x + box.width - 40, box.y + 40)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width - 60, box.y + 220, { steps: 12 })
-  await page.mouse.up()
-  await page.getByRole('button', { name: '保存' }).click()
-}
 
 /** Chooses an option of a select field. */
 async function choose(page: Page, name: string, text: string) {
@@ -238,14 +224,14 @@ test.describe('vehicle checks', () => {
     // a failed audit keeps the button
     await page.route(`**${CAR}auditThreeInspectionDlog`, (r) => r.fulfill(failWith('审核失败')), { times: 1 })
     await topPage(page).getByRole('button', { name: '审核' }).click()
-    await drawSign(page)
+    await drawAndSave(page)
     await expect(page.getByText('审核失败')).toBeVisible()
     await expect(topPage(page).getByRole('button', { name: '审核' })).toBeVisible()
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 
     const audit = page.waitForRequest(isPost(CAR + 'auditThreeInspectionDlog'))
     await topPage(page).getByRole('button', { name: '审核' }).click()
-    await drawSign(page)
+    await drawAndSave(page)
     const body = (await audit).postDataJSON()
     expect(body.ids).toEqual(['TI102'])
     expect(body.sign).toMatchObject({ fileId: expect.anything(), fileName: expect.any(String) })

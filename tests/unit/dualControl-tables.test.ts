@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  dangerLevelNameOptions,
-  dangerLevelOptions,
-  hazardTypeOptions,
-  isPassOptions,
-  riskLevelIdOptions,
-  riskLevelMethodOptions,
-  riskLevelNumberOptions,
-  riskLevelOptions,
-  tagOf,
-} from '@/pages/dualControl/data/levels'
+// The level tables themselves are tested through the cards that show them (tests/component/dualControl-cards).
+import { riskLevelIdOptions, tagOf } from '@/pages/dualControl/data/levels'
 import { fixBody, fixButtonText, fixModeOf, fixSchemasOf, isFailed } from '@/pages/dualControl/data/forms'
 import { rectifyBody } from '@/pages/dealwithHidden/data/form'
 import { cooperaterNames, cycleName, fixButtonOf, fixCardSchema } from '@/pages/dualControl/data/cards'
@@ -17,33 +8,7 @@ import { classifyItems, inspectionPageOf } from '@/pages/hiddenList/data/tabs'
 
 const pick = (o: ReturnType<typeof tagOf>) => (o ? [o.label, o.color] : null)
 
-describe('risk level vocabulary', () => {
-  it.each([
-    ['重大风险', '重大风险', 'red'],
-    ['较大风险', '较大风险', 'error'],
-    ['一般风险', '一般风险', 'warning'],
-    ['低风险', '低风险', 'blue'],
-  ])('plain name %s', (value, label, color) => {
-    expect(pick(tagOf(riskLevelOptions, value))).toEqual([label, color])
-  })
-
-  it.each([
-    ['重大风险(LS)', 'red'],
-    ['重大风险(LEC)', 'red'],
-    ['较大风险(LEC)', 'error'],
-    ['一般风险(LS)', 'warning'],
-    ['低风险(LEC)', 'blue'],
-  ])('name with method %s', (value, color) => {
-    expect(pick(tagOf(riskLevelMethodOptions, value))).toEqual([value, color])
-  })
-
-  it('looks a level up by its exact text, so the other form shows no tag', () => {
-    expect(tagOf(riskLevelOptions, '重大风险(LS)')).toBeNull()
-    expect(tagOf(riskLevelMethodOptions, '重大风险')).toBeNull()
-    expect(tagOf(riskLevelOptions, ' 重大风险')).toBeNull()
-    expect(tagOf(riskLevelOptions, undefined)).toBeNull()
-  })
-
+describe('risk level ids', () => {
   it.each([
     [1, '重大风险(LS)', 'red'],
     [2, '较大风险(LS)', 'error'],
@@ -55,38 +20,6 @@ describe('risk level vocabulary', () => {
     [8, '低风险(LEC)', 'blue'],
   ])('riskLevelId %j', (id, label, color) => {
     expect(pick(tagOf(riskLevelIdOptions, id))).toEqual([label, color])
-  })
-
-  it('pairs level numbers with plain names', () => {
-    expect(['3', '2', '1', '0'].map((n) => tagOf(riskLevelNumberOptions, n)?.label)).toEqual([
-      '重大风险',
-      '较大风险',
-      '一般风险',
-      '低风险',
-    ])
-  })
-})
-
-describe('hazard, hidden-danger and pass tags', () => {
-  it.each([
-    [hazardTypeOptions, 1, '一般危险源', 'warning'],
-    [hazardTypeOptions, '2', '重大危险源', 'red'],
-    [dangerLevelOptions, 3, '重大隐患', 'red'],
-    [dangerLevelOptions, '2', '较大隐患', 'error'],
-    [dangerLevelOptions, 1, '一般隐患', 'warning'],
-    [dangerLevelNameOptions, '重大隐患', '重大隐患', 'red'],
-    [dangerLevelNameOptions, '较大隐患', '较大隐患', 'error'],
-    [dangerLevelNameOptions, '一般隐患', '一般隐患', 'warning'],
-    [isPassOptions, 1, '合格', 'pass'],
-    [isPassOptions, 0, '不合格', 'not_pass'],
-  ] as const)('%#: %j', (options, value, label, color) => {
-    expect(pick(tagOf(options, value))).toEqual([label, color])
-  })
-
-  it('has no tag for a level given in the other form', () => {
-    expect(tagOf(dangerLevelOptions, '重大隐患')).toBeNull()
-    expect(tagOf(dangerLevelNameOptions, 3)).toBeNull()
-    expect(tagOf(hazardTypeOptions, 3)).toBeNull()
   })
 })
 

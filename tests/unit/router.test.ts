@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { addRootPath, deepMerge, mixinParam, route, openAddress } from '@/utils/router'
+import {
+  addRootPath,
+  decodeQueryValue,
+  deepMerge,
+  mixinParam,
+  route,
+  openAddress,
+  toQuery,
+  type QueryOptions,
+} from '@/utils/router'
 import { leavePage } from '@/utils/leave'
 import * as nav from '@/platform/page/runtime'
 import { registerPages } from '@/platform/page/registry'
@@ -55,6 +64,45 @@ describe('URL building', () => {
 
   it('deepMerge: later wins, nested objects merge key by key', () => {
     expect(deepMerge({ a: 1, n: { x: 1, y: 2 } }, { a: 2, n: { y: 3 } })).toEqual({ a: 2, n: { x: 1, y: 3 } })
+  })
+})
+
+describe('toQuery', () => {
+  const record = { id: 7, title: 'a&b=c#d', done: false, files: [{ fileId: 'f1' }], gone: null, none: undefined }
+
+  it('encodes every present field once, lists and objects as JSON text, and the receiver gets them back', () => {
+    const q = toQuery(record)
+    expect(Object.keys(q)).toEqual(['id', 'title', 'done', 'files'])
+    const url = mixinParam('/pages/accident/reportForm', q)
+    expect(url.split('?')[1].split('&')).toHaveLength(4)
+    const back = Object.fromEntries(
+      url
+        .split('?')[1]
+        .split('&')
+        .map((p) => p.split('=')),
+    )
+    expect(decodeQueryValue(back.title)).toBe('a&b=c#d')
+    expect(JSON.parse(decodeQueryValue(back.files))).toEqual(record.files)
+  })
+
+  it.each([
+    [{ only: ['title', 'id', 'gone'] }, { title: encodeURIComponent('a&b=c#d'), id: '7' }],
+    [
+      { skip: new Set(['title']), scalarsOnly: true, raw: true },
+      { id: 7, done: false },
+    ],
+    [
+      { scalarsOnly: true, raw: true },
+      { id: 7, title: 'a&b=c#d', done: false },
+    ],
+  ] as [QueryOptions, Record<string, unknown>][])('with %j', (opts, expected) => {
+    expect(toQuery(record, opts)).toEqual(expected)
+    if (opts.only) expect(Object.keys(toQuery(record, opts))).toEqual(['title', 'id'])
+  })
+
+  it('reads nothing from no record', () => {
+    expect(toQuery(null)).toEqual({})
+    expect(toQuery(undefined, { raw: true })).toEqual({})
   })
 })
 
@@ -137,9 +185,9 @@ describe('leavePage', () => {
 
   it.each([
     [undefined, 'reLaunch', '/pages/index/index'],
-    [{ url: '/pages/approval/approvalList' }, 'reLaunch', '/pages/approval/approvalList'],
-    [{ type: 'redirect' as const, url: '/pages/duty/dutyList' }, 'redirectTo', '/pages/duty/dutyList'],
-    [{ type: 'switchTab' as const, url: '/pages/index/index', delta: 3 }, 'switchTab', '/pages/index/index'],
+    [{ url: '/pages/approval/approvalList' as const }, 'reLaunch', '/pages/approval/approvalList'],
+    [{ type: 'redirect' as const, url: '/pages/duty/dutyList' as const }, 'redirectTo', '/pages/duty/dutyList'],
+    [{ type: 'switchTab' as const, url: '/pages/index/index' as const, delta: 3 }, 'switchTab', '/pages/index/index'],
   ])('opened as the only page, %j opens the fallback (%s %s)', (options, call, url) => {
     vi.mocked(nav.atRoot).mockReturnValueOnce(true)
     leavePage(options)

@@ -1,6 +1,7 @@
 // Check-item trees, their results and the danger entries kept beside them: the pure rules shared by every
 // screen that enters or shows check results. Everything here works on plain JSON values, so the whole state
 // can be saved and restored as it is.
+import type { PageUrl } from '@/utils/router'
 
 export interface CheckItem {
   id?: string | number
@@ -50,7 +51,7 @@ export interface ItemContext {
 
 export interface AbnormalPage {
   /** page that captures the hidden danger, for example "/pages/vehicleCheck/restructureForm" */
-  url: string
+  url: PageUrl
   /** query of the page; by default the item's fields, `name` (group name), `type` "addHidden", `sChildId` */
   query?: (ctx: ItemContext) => Record<string, string | number | boolean | null | undefined>
 }

@@ -1,7 +1,7 @@
 // The checklist of one entry screen: its state (plain JSON), the handlers of the check-group card and the
 // hidden-danger page that "异常" opens, answered through the opener channel.
 import { computed, reactive } from 'vue'
-import { route } from '@/utils/router'
+import { route, toQuery, type QueryValues } from '@/utils/router'
 import {
   acceptAnswer,
   buildTree,
@@ -28,14 +28,13 @@ import {
 export const ANSWER_EVENT = 'acceptDataFromOpenerPage'
 
 /** The default query of a hidden-danger page: the item's plain fields, group name, type and key. */
-export function defaultAbnormalQuery(ctx: ItemContext): Record<string, string | number | boolean> {
-  const q: Record<string, string | number | boolean> = {}
-  for (const [k, v] of Object.entries(ctx.item))
-    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') q[k] = v
-  q.name = ctx.group.name ?? ''
-  q.type = 'addHidden'
-  q.sChildId = ctx.key
-  return q
+export function defaultAbnormalQuery(ctx: ItemContext): QueryValues {
+  return {
+    ...toQuery(ctx.item, { scalarsOnly: true, raw: true }),
+    name: ctx.group.name ?? '',
+    type: 'addHidden',
+    sChildId: ctx.key,
+  }
 }
 
 /**

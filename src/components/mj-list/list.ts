@@ -13,13 +13,7 @@ export const LOAD_TEXT: Readonly<Record<LoadState, string>> = Object.freeze({
 
 export { DEFAULT_PAGE_SIZE, LIST_OPT } from './constants'
 import { DEFAULT_PAGE_SIZE, LIST_OPT } from './constants'
-
-export interface ListRequest {
-  pageNo: number
-  pageSize: number
-  opt: string
-  [key: string]: any
-}
+import type { ListRequest } from '@/api/types'
 
 /** One page as the endpoint answers it. */
 export interface ListPage<T = any> {

@@ -3,6 +3,7 @@ import { cachedRead } from '@/utils/cache'
 import { computed, ref, shallowRef } from 'vue'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { toast } from '@/platform/feedback'
+import { isSignedIn, onSession, sessionToken, sessionUser } from '@/utils/session'
 import { socketOrigin } from '@/utils/settings'
 import { parseJsonField } from '@/utils/tools'
 import {
@@ -12,7 +13,6 @@ import {
   type Message,
   type UnreadEntry,
 } from '@/api/msg'
-import { useUserStore } from './user'
 
 export interface MessageType {
   messageTypeCode: string
@@ -71,11 +71,11 @@ export const useMsgStore = defineStore('mj-msg', () => {
       listData.value = pushed
       return
     }
-    const user = useUserStore()
-    if (!user.getIsLogin || !user.userInfo) return
+    const user = sessionUser()
+    if (!isSignedIn() || !user) return
     const gen = generation
     try {
-      const id = user.userInfo.id
+      const id = user.id
       // the last counts show at once, unless a push or the live answer is there first
       const list = await cachedRead(
         () => unreadNumberStat(id),
@@ -94,13 +94,12 @@ export const useMsgStore = defineStore('mj-msg', () => {
       console.log('websocket「已连接」、「正在切换」本次链接取消')
       return
     }
-    const user = useUserStore()
-    const info = user.userInfo
-    if (!user.getIsLogin || !info) {
+    const info = sessionUser()
+    if (!isSignedIn() || !info) {
       console.log('还没有登录')
       return
     }
-    const task = connectSocket(pushUrl(info.id, info.orgId), [SOCKET_PROTOCOL, user.getToken as string])
+    const task = connectSocket(pushUrl(info.id, info.orgId), [SOCKET_PROTOCOL, sessionToken() as string])
     websocket.value = task
     task.onOpen(() => {
       console.log('websoket连接成功')
@@ -154,9 +153,8 @@ export const useMsgStore = defineStore('mj-msg', () => {
 
   /** Marks one message read, then refreshes the counts; rejects on failure. */
   async function readOneNotice(message: Message): Promise<void> {
-    const user = useUserStore()
     try {
-      await updateReadTime({ noticeId: message.id, userId: user.userInfo?.id ?? '' })
+      await updateReadTime({ noticeId: message.id, userId: sessionUser()?.id ?? '' })
     } catch (e) {
       console.error('[Msg] 标记已读失败:', e)
       throw e
@@ -185,4 +183,9 @@ export const useMsgStore = defineStore('mj-msg', () => {
     readOneNotice,
     $reset,
   }
+})
+
+// A sign-out closes the push socket.
+onSession('signOut', () => {
+  void useMsgStore().closeWebSocket()
 })

@@ -1,7 +1,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { CLIENT_ID, getUserResourceTree, type ResourceNode } from '@/api/user'
+import { getUserResourceTree, type ResourceNode } from '@/api/user'
+import { onSession } from '@/utils/session'
+import { CLIENT_ID } from '@/utils/settings'
 
 function walk(tree: ResourceNode[] | null | undefined, visit: (n: ResourceNode) => void): void {
   for (const n of tree ?? []) {
@@ -99,3 +101,14 @@ export const usePermissionStore = defineStore('mj-permission', () => {
     $reset,
   }
 })
+
+// A sign-in loads the permissions (a failure leaves the user signed in without them); a sign-out clears them.
+onSession('signIn', () =>
+  usePermissionStore()
+    .loadResourceTree({ clientId: CLIENT_ID })
+    .then(
+      () => undefined,
+      (e) => console.error('[User] 加载权限资源失败:', e),
+    ),
+)
+onSession('signOut', () => usePermissionStore().clearPermission())

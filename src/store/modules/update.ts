@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { getAppVersionByApp, type AppVersion } from '@/api/update'
+import { getAppVersionByApp } from '@/api/update'
+import type { AppVersion } from '@/api/types'
 import { appVersion } from '@/platform/app'
 import { platform } from '@/platform/device'
 import { toast } from '@/platform/feedback'

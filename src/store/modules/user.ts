@@ -4,36 +4,15 @@ import { getSecure, getStorage, removeStorage, setSecure, setStorage, flushSecur
 import { toast } from '@/platform/feedback'
 import { deleteUserDrafts, resumeUserDrafts } from '@/platform/drafts'
 import { route } from '@/utils/router'
-import { setSessionSource } from '@/utils/session'
+import { setSessionSource, signalSession } from '@/utils/session'
 import {
-  CLIENT_ID,
   getUserByAccessToken,
   passwordGetAccessToken,
   verifyCodeGetAccessToken,
   type AccessReply,
+  type OrgEntry,
+  type UserInfo,
 } from '@/api/user'
-import { usePermissionStore } from './permission'
-import { useMsgStore } from './msg'
-
-export interface UserInfo {
-  id: string | number
-  orgId: string | number
-  orgName?: string
-  name?: string
-  headImg?: string
-  departmentName?: string
-  positionName?: string
-  positionId?: string | number
-  [key: string]: any
-}
-
-export interface OrgEntry {
-  orgId: string | number
-  orgName: string
-  departmentName?: string
-  positionName?: string
-  [key: string]: any
-}
 
 export const HOME_PAGE = '/pages/index/index'
 export const ORG_LIST_PAGE = '/pages/index/account/org-list'
@@ -210,11 +189,8 @@ export const useUserStore = defineStore('mj-user', () => {
     if (record.id !== undefined && record.id !== null) void resumeUserDrafts(record.id)
     await setToken(working)
     setAccessToken(null)
-    try {
-      await usePermissionStore().loadResourceTree({ clientId: CLIENT_ID })
-    } catch (e) {
-      console.error('[User] 加载权限资源失败:', e)
-    }
+    // the permissions load before the home tab shows
+    await signalSession('signIn')
     toast('登录成功')
     route({ type: 'switchTab', url: HOME_PAGE })
   }
@@ -232,8 +208,8 @@ export const useUserStore = defineStore('mj-user', () => {
     const persisted = setToken(null)
     setAccessToken(null)
     setOrgList([])
-    usePermissionStore().clearPermission()
-    void useMsgStore().closeWebSocket()
+    // the permissions clear at once; the push socket closes on its own time
+    void signalSession('signOut')
     await persisted
     await forgotten
     await flushSecure()
@@ -271,10 +247,11 @@ export const useUserStore = defineStore('mj-user', () => {
   }
 })
 
-// The API client and the router read the session through the store, and report a rejected token to it (an
-// expired session keeps the user's drafts).
+// The API client, the router and the other stores read the session through this store, and report a rejected
+// token to it (an expired session keeps the user's drafts).
 setSessionSource({
   token: () => useUserStore().getToken,
+  user: () => useUserStore().userInfo,
   expired: () => useUserStore().loginOut(),
   owner: () => {
     const info = useUserStore().userInfo

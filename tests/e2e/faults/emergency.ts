@@ -3,8 +3,8 @@
 import { expect, type Page } from '@playwright/test'
 import type { SubmitRow } from './types'
 import type { ServerHandle } from '../fixtures'
-import { cardOf, drawAndSave } from '../support/area'
-import { addPhotos, field } from '../support/forms'
+import { cardOf } from '../support/area'
+import { addPhotos, drawAndSave, field } from '../support/forms'
 
 const DRILL = '/assistant/minisafe/emergencyDrill'
 

@@ -1,21 +1,21 @@
 // Fault-matrix rows of the reward and penalty interviews: "立即签名" of an interview and of a reward record.
 import { expect, type Page } from '@playwright/test'
 import type { SubmitRow } from './types'
-import { drawAndSave, top } from '../support/area'
+import { drawAndSave, topPage } from '../support/forms'
 
 const BASE = '/assistant/minisafe/driverInterview'
 
 /** Opens the list, the tab and the record's detail. */
 async function openRecord(page: Page, tab: string | null, code: string) {
-  if (tab) await top(page).getByRole('tab', { name: tab }).click()
-  await top(page).locator('.mj-card').filter({ hasText: code }).getByRole('button', { name: '去签字' }).click()
+  if (tab) await topPage(page).getByRole('tab', { name: tab }).click()
+  await topPage(page).locator('.mj-card').filter({ hasText: code }).getByRole('button', { name: '去签字' }).click()
   await expect(page).toHaveURL(/interviewDetail/)
 }
 
 const kept = {
   draft: false as const,
   async check(page: Page) {
-    await expect(top(page).getByRole('button', { name: '立即签名' })).toBeEnabled()
+    await expect(topPage(page).getByRole('button', { name: '立即签名' })).toBeEnabled()
   },
 }
 
@@ -30,7 +30,7 @@ const rows: SubmitRow[] = (
   address: '/pages/interview/interviewList',
   path: `${BASE}/${path}`,
   // the button carries an icon
-  submit: (page: Page) => top(page).getByRole('button', { name: '立即签名' }),
+  submit: (page: Page) => topPage(page).getByRole('button', { name: '立即签名' }),
   // the tap opens the signing page; its "保存" sends
   confirm: drawAndSave,
   async fill({ page }) {

@@ -2,8 +2,8 @@
 // saves of a line check and its signature, and the deletes of a line, a binding and a line check.
 import { expect, type Page } from '@playwright/test'
 import type { SubmitRow } from './types'
-import { cardOf, drawAndSave } from '../support/area'
-import { addPhotos, choose, field, pickToday, topPage } from '../support/forms'
+import { cardOf } from '../support/area'
+import { addPhotos, choose, drawAndSave, field, pickToday, topPage } from '../support/forms'
 
 const LINE = '/assistant/minisafe/line'
 

@@ -1,12 +1,12 @@
 // Fault-matrix rows of the safety meetings: "会议通知", and the sign-in by photo and signature within the area.
 import { expect, type Page } from '@playwright/test'
 import type { SubmitRow } from './types'
-import { drawAndSave, top } from '../support/area'
 import { DEPOT } from '../../../server/seed/metting'
+import { drawAndSave, topPage } from '../support/forms'
 
 const BASE = '/assistant/minisafe/safeMeeting'
 
-const meeting = (page: Page, name: string) => top(page).locator('.metting__card').filter({ hasText: name })
+const meeting = (page: Page, name: string) => topPage(page).locator('.metting__card').filter({ hasText: name })
 const signButton = (page: Page) =>
   meeting(page, '十二月第四周安全例会').getByRole('button', { name: '签到', exact: true })
 

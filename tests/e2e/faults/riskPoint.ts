@@ -2,12 +2,12 @@
 // inform book and its signature in the list of major danger sources.
 import { expect, type Page } from '@playwright/test'
 import type { SubmitRow } from './types'
-import { cardOf, drawAndSave, top } from '../support/area'
-import { choose, field } from '../support/forms'
+import { cardOf } from '../support/area'
+import { choose, drawAndSave, field, topPage } from '../support/forms'
 
 const RC = '/assistant/minisafe/risk_control'
 
-const firstSource = (page: Page) => top(page).locator('.mj-card').first()
+const firstSource = (page: Page) => topPage(page).locator('.mj-card').first()
 
 const rows: SubmitRow[] = [
   {

@@ -3,8 +3,7 @@
 // flows' records stay as seeded).
 import { expect, type Page } from '@playwright/test'
 import type { FaultContext, Kept, SubmitRow } from './types'
-import { drawAndSave } from '../support/area'
-import { addPhotos, field, sign, topPage } from '../support/forms'
+import { addPhotos, drawAndSave, field, sign, topPage } from '../support/forms'
 import { allNormal, pick, pickNow } from '../support/checks'
 
 const SC = '/assistant/minisafe/securityCheck/'

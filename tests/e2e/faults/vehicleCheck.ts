@@ -2,8 +2,7 @@
 // rectification of a routine-check hidden danger, and the three-inspection audit.
 import { expect, type Page } from '@playwright/test'
 import type { FaultContext, Kept, SubmitRow } from './types'
-import { drawAndSave } from '../support/area'
-import { addPhotos, field, sign, topPage } from '../support/forms'
+import { addPhotos, drawAndSave, field, sign, topPage } from '../support/forms'
 import { allNormal, pick, pickNow } from '../support/checks'
 
 const SC = '/assistant/minisafe/securityCheck/'

@@ -1,6 +1,6 @@
-// Helpers of the area flows: requests by path, cards by text, form fields, and signing on the signing page.
-import type { Locator, Page, Request } from '@playwright/test'
-import { expect } from '../fixtures'
+// Helpers of the area flows: requests by path, cards by text, and the pull-down gesture.
+import type { Page, Request } from '@playwright/test'
+import { topPage } from './forms'
 
 export const pathOf = (r: Request) => new URL(r.url()).pathname
 export const isPost = (path: string) => (r: Request) => r.method() === 'POST' && pathOf(r) === path
@@ -14,40 +14,13 @@ export function recordPosts(page: Page, path: string): Record<string, any>[] {
   return seen
 }
 
-/** The visible page of the stack. */
-export const top = (page: Page) => page.locator('[data-page]:not(.is-hidden)')
-
 /** A card of the visible page holding the text. */
 export const cardOf = (page: Page, text: string | RegExp, css = '.mj-card') =>
-  top(page).locator(css).filter({ hasText: text })
-
-/** A field of the visible card form (by the item name). */
-export const fieldOf = (page: Page, name: string) => top(page).locator(`.mj-card-form [data-field="${name}"]`)
-
-/** Draws a stroke on the signing page and saves it. */
-export async function drawAndSave(page: Page) {
-  await expect(page).toHaveURL(/autograph/)
-  const canvas = page.locator('#mycanvas')
-  await expect(canvas).toBeVisible()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  const box = (await canvas.boundingBox())!
-  await page.mouse.move(box.x + box.width - 40, box.y + 40)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width - 60, box.y + 220, { steps: 12 })
-  await page.mouse.up()
-  await page.getByRole('button', { name: '保存' }).click()
-}
-
-/** Signs a card-form signature field and waits for its image. */
-export async function signField(page: Page, field: Locator) {
-  await field.getByRole('button', { name: '签名' }).click()
-  await drawAndSave(page)
-  await expect(field.locator('img')).toBeVisible()
-}
+  topPage(page).locator(css).filter({ hasText: text })
 
 /** A finger dragging down from near the top of the visible page, as a pull-down refresh. */
 export async function pullDown(page: Page) {
-  const box = (await top(page).boundingBox())!
+  const box = (await topPage(page).boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
   const point = (y: number) => ({ touchPoints: [{ x, y: box.y + 100 + y, id: 1 }] })

@@ -1,5 +1,5 @@
-// Helpers for entry screens built on mj-card-form: fields of the top page, photos, dates and signatures.
-import { expect, type Page } from '@playwright/test'
+// Helpers for entry screens built on mj-card-form: the top page and its fields, photos, dates and signatures.
+import { expect, type Locator, type Page } from '@playwright/test'
 import { scenePng } from '../../../server/seed/dualControl.photos'
 
 export const UPLOAD_PATH = '/assistant/oss/upload'
@@ -17,6 +17,9 @@ export const topPage = (page: Page) => page.locator('[data-page]:not(.is-hidden)
 /** A field of a card form on the top page (by the item name); `nth` picks among several forms. */
 export const field = (page: Page, name: string, nth = 0) => topPage(page).locator(`[data-field="${name}"]`).nth(nth)
 
+/** A field of the card form on the top page, for a screen that shows the same name outside its form. */
+export const formField = (page: Page, name: string) => topPage(page).locator(`.mj-card-form [data-field="${name}"]`)
+
 /** Adds photos through the field's add tile and the browser's file chooser, and waits for their uploads. */
 export async function addPhotos(page: Page, name: string, n: number, nth = 0, first = 1): Promise<void> {
   const shown = await field(page, name, nth).locator('img.mj-upload__image').count()
@@ -31,10 +34,8 @@ export async function addPhotos(page: Page, name: string, n: number, nth = 0, fi
   await expect(field(page, name, nth).locator('img.mj-upload__image')).toHaveCount(shown + n)
 }
 
-/** Signs the form's signature field on the signing page and comes back with the image. */
-export async function sign(page: Page, name: string): Promise<void> {
-  await field(page, name).getByRole('button', { name: '签名' }).click()
-  await expect(page).toHaveURL(/autograph/)
+/** Draws one stroke on the signature pad once its opening animation has ended. */
+export async function drawSignature(page: Page): Promise<void> {
   const canvas = page.locator('#mycanvas')
   await expect(canvas).toBeVisible()
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
@@ -43,9 +44,24 @@ export async function sign(page: Page, name: string): Promise<void> {
   await page.mouse.down()
   await page.mouse.move(box.x + box.width - 60, box.y + 220, { steps: 12 })
   await page.mouse.up()
-  await page.getByRole('button', { name: '保存' }).click()
-  await expect(field(page, name).locator('img')).toBeVisible()
 }
+
+/** Draws a stroke on the signing page and saves it. */
+export async function drawAndSave(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/autograph/)
+  await drawSignature(page)
+  await page.getByRole('button', { name: '保存' }).click()
+}
+
+/** Signs a card-form signature field on the signing page and waits for its image. */
+export async function signField(page: Page, signature: Locator): Promise<void> {
+  await signature.getByRole('button', { name: '签名' }).click()
+  await drawAndSave(page)
+  await expect(signature.locator('img')).toBeVisible()
+}
+
+/** Signs the form's signature field (by the item name). */
+export const sign = (page: Page, name: string): Promise<void> => signField(page, field(page, name))
 
 /** Picks a radio option of a field by its label. */
 export async function choose(page: Page, name: string, label: string, nth = 0): Promise<void> {

@@ -3,9 +3,8 @@ import { tagOptions } from '@/components/mj-tag/types'
 import type { CardItem } from '@/components/mj-card/types'
 import type { FormModel, FormSchema } from '@/components/mj-card-form/types'
 import type { HandleRecord, RectificationBody } from '@/api/accident'
-import type { FileRecord } from '@/utils/base'
-import { parseJsonField } from '@/utils/tools'
 import { escapeHtml } from '@/utils/safeHtml'
+import { filesOf } from '@/utils/files'
 
 export const UPLOAD_PREFIX = 'upload'
 
@@ -31,11 +30,6 @@ export function yesNo(v: unknown): 0 | 1 | null {
 export function isHandled(nextStep: unknown): boolean {
   const v = String(nextStep ?? '').trim()
   return v === '已处理' || v === '1'
-}
-
-function filesOf(annex: unknown): FileRecord[] {
-  const v = typeof annex === 'string' ? parseJsonField(annex) : annex
-  return Array.isArray(v) ? v.filter((f) => f && typeof f === 'object') : []
 }
 
 /** The record as the view shows it: each attachment type's files under `upload` + its type. */

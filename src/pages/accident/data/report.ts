@@ -5,10 +5,9 @@ import type { FormModel, FormRule, FormSchema } from '@/components/mj-card-form/
 import type { AccidentReport, NoticeUser, SaveAccidentBody } from '@/api/accident'
 import { SITE_UPLOAD_PATH } from '@/api/accident'
 import type { CarRow, DriverRow, ShuttleStaffRow } from '@/api/lookup'
-import type { UserInfo } from '@/store/modules/user'
-import type { FileRecord } from '@/utils/base'
-import { parseJsonField } from '@/utils/tools'
+import type { UserInfo } from '@/api/user'
 import { escapeHtml, html, type SafeHtml } from '@/utils/safeHtml'
+import { filesOf } from '@/utils/files'
 
 export const examineOptions = tagOptions([
   ['0', '未调查', 'red'],
@@ -223,12 +222,6 @@ export function reportSchemas(choices: () => ReportChoices): FormSchema[] {
 
 const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
-/** The file records of a `siteSituation` value (JSON text or a list). */
-export function siteFiles(v: unknown): FileRecord[] {
-  const parsed = typeof v === 'string' ? parseJsonField(v) : v
-  return asList<FileRecord>(parsed).filter((f) => f && typeof f === 'object')
-}
-
 /** A stored report as form values: the choices as lists of keys, the photos as a list. */
 export function formValuesOf(r: AccidentReport): FormModel {
   const noticeUser = asList<NoticeUser>(r.noticeUser)
@@ -238,7 +231,7 @@ export function formValuesOf(r: AccidentReport): FormModel {
     noticeUserIds: noticeUser.map((u) => u?.userId).filter((id) => !isEmpty(id)),
     userId: isEmpty(r.userId) ? [] : [r.userId],
     licensePlate: isEmpty(r.licensePlate) ? [] : [r.licensePlate],
-    siteSituation: siteFiles(r.siteSituation),
+    siteSituation: filesOf(r.siteSituation),
   }
 }
 
@@ -260,7 +253,7 @@ export function saveBody(
     noticeUserIds: asList(values.noticeUserIds),
     noticeUser: asList<NoticeUser>(values.noticeUser),
     deathToll: typeof toll === 'string' && /^\d+$/.test(toll.trim()) ? Number(toll.trim()) : toll,
-    siteSituation: JSON.stringify(siteFiles(values.siteSituation)),
+    siteSituation: JSON.stringify(filesOf(values.siteSituation)),
     orgId: user?.orgId,
     orgName: user?.orgName,
   }

@@ -20,14 +20,13 @@ export type RiskMethod = 'LS' | 'LEC'
 
 /** The four risk levels; both methods (LS, LEC) use the same scale. */
 export const RISK_LEVELS = [
-  { key: 'major', name: '重大风险', level: '3', idLS: 1, idLEC: 5, color: 'red' },
-  { key: 'larger', name: '较大风险', level: '2', idLS: 2, idLEC: 6, color: 'error' },
-  { key: 'general', name: '一般风险', level: '1', idLS: 3, idLEC: 7, color: 'warning' },
-  { key: 'low', name: '低风险', level: '0', idLS: 4, idLEC: 8, color: 'blue' },
+  { key: 'major', name: '重大风险', idLS: 1, idLEC: 5, color: 'red' },
+  { key: 'larger', name: '较大风险', idLS: 2, idLEC: 6, color: 'error' },
+  { key: 'general', name: '一般风险', idLS: 3, idLEC: 7, color: 'warning' },
+  { key: 'low', name: '低风险', idLS: 4, idLEC: 8, color: 'blue' },
 ] as const satisfies readonly {
   key: string
   name: string
-  level: string
   idLS: number
   idLEC: number
   color: TagKind
@@ -50,9 +49,6 @@ export const riskLevelIdOptions: TagOptions = table(
     [r.idLEC, `${r.name}(LEC)`, r.color],
   ]).sort((a, b) => a[0] - b[0]),
 )
-
-/** Level number ("3" major to "0" low) paired with the plain name. */
-export const riskLevelNumberOptions: TagOptions = table(RISK_LEVELS.map((r) => [r.level, r.name, r.color]))
 
 /** Hazard-source level `hazardType`. */
 export const hazardTypeOptions: TagOptions = table([

@@ -3,6 +3,7 @@ import type { RiskPointRow } from '@/api/riskPoint'
 import type { CardItem } from '@/components/mj-card/types'
 import type { FormModel, FormSchema, SelectOption } from '@/components/mj-card-form/types'
 import type { DropdownItem } from '@/components/mj-page-top/types'
+import { toQuery, type QueryValues } from '@/utils/router'
 
 export const CLASSIFY_ITEMS: DropdownItem[] = [
   { name: '作业活动', code: '1001' },
@@ -33,14 +34,7 @@ export const EDIT_FIELDS = [
 ] as const
 
 /** Query values of an edit, each encoded once (the form decodes them once). */
-export function editQuery(row: RiskPointRow): Record<string, string> {
-  const q: Record<string, string> = {}
-  for (const k of EDIT_FIELDS) {
-    const v = row[k]
-    if (v !== undefined && v !== null) q[k] = encodeURIComponent(String(v))
-  }
-  return q
-}
+export const editQuery = (row: RiskPointRow): QueryValues => toQuery(row, { only: EDIT_FIELDS })
 
 /** The form's values from the query of an edit. */
 export function queryValues(query: Record<string, string>): FormModel {

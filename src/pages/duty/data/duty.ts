@@ -7,7 +7,8 @@ import type { DropdownItem } from '@/components/mj-page-top/types'
 import type { FileRecord } from '@/utils/base'
 import { isSignRecord } from '@/utils/sign'
 import { parseJsonField } from '@/utils/tools'
-import type { DutyRecord, Id, RoleFields, SignType } from '@/api/duty'
+import type { DutyRecord, RoleFields, SignType } from '@/api/duty'
+import type { Id } from '@/api/types'
 
 // ---------------------------------------------------------------- tabs and roles
 

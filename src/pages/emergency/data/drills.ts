@@ -5,7 +5,7 @@ import type { FormModel, FormSchema } from '@/components/mj-card-form/types'
 import type { DictOption } from '@/api/dictionary'
 import type { EmployeeRow } from '@/api/lookup'
 import type { DrillPlan, DrillProject, DrillRecord, EquipmentEntry, SaveDrillBody } from '@/api/emergency'
-import type { UserInfo } from '@/store/modules/user'
+import type { UserInfo } from '@/api/user'
 import { jsonList, joinField, preplanOf, preplanNameOf } from './json'
 
 export const DRILL_TYPE = 'drill_type'

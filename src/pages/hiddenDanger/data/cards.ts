@@ -6,8 +6,8 @@ import { dangerLevelNameOptions, dangerLevelOptions } from '@/pages/dualControl/
 import { COST_INVALID } from '@/pages/dealwithHidden/data/form'
 import { fenToYuan, isAmount, isEmptyAmount, yuanToFen } from '@/utils/money'
 import type { ShuttleStaffRow } from '@/api/lookup'
-import { parseJsonField } from '@/utils/tools'
 import { escapeHtml } from '@/utils/safeHtml'
+import { filesOf } from '@/utils/files'
 
 /** The level comes as its text or as 1 to 3; both show the same status. */
 export const levelOptions = { ...dangerLevelOptions, ...dangerLevelNameOptions }
@@ -25,13 +25,6 @@ export const baseInfoSchema: CardItem[] = [
 
 /** Fen as yuan text followed by "元" (29 reads "0.29元"; none reads "0元"). */
 export const costText = (fen: unknown) => `${fenToYuan(fen as number | string | null | undefined)}元`
-
-/** A signature or photo field as a list of file records (one record, a list, or the JSON text of either). */
-export function filesOf(value: unknown): Record<string, any>[] {
-  const v = parseJsonField(value)
-  if (Array.isArray(v)) return v.filter((f) => f && typeof f === 'object')
-  return v && typeof v === 'object' ? [v] : []
-}
 
 /** The hidden danger as the cards show it: photos and signatures as lists. */
 export function forCards(info: Record<string, any> | null | undefined): Record<string, any> {

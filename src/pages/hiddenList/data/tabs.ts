@@ -11,6 +11,7 @@ import {
   riskLevelOptions,
   tagOf,
 } from '@/pages/dualControl/data/levels'
+import type { PageUrl } from '@/utils/router'
 
 export const DUAL_TAB = 0
 export const INSPECTION_TAB = 1
@@ -68,7 +69,7 @@ export const cardTitles: Record<number, { title: string; nameField: string }> = 
 export const reviewTagOf = (record: { reviewStatus?: unknown }) => tagOf(reviewStatusOptions, record?.reviewStatus)
 
 /** The page an inspection hidden danger opens: rectify, audit (for its reviewer) or read. */
-export function inspectionPageOf(record: { reviewStatus?: unknown; reviewUserId?: unknown }, userId: unknown): string {
+export function inspectionPageOf(record: { reviewStatus?: unknown; reviewUserId?: unknown }, userId: unknown): PageUrl {
   if (String(record?.reviewStatus) === '1') return '/pages/hiddenDanger/rectification/rectification'
   const reviewer = record?.reviewUserId
   if (reviewer !== undefined && reviewer !== null && reviewer !== '' && String(reviewer) === String(userId))

@@ -1,4 +1,5 @@
 // Tables of the home tab: warning cells, modules, work tabs.
+import type { PageUrl } from '@/utils/router'
 export type CountColour = 'warning' | 'error' | ''
 
 export interface ControlCell {
@@ -38,7 +39,7 @@ export const CERT_CELLS: readonly CertCell[] = [
 
 export interface HomeModule {
   label: string
-  url: string
+  url: PageUrl
   resource?: string
   icon: string
 }
@@ -166,7 +167,7 @@ export function approvalRow(row: Record<string, any>, parse: (v: unknown) => any
   return out
 }
 
-export type TaskAction = { kind: 'open'; url: string } | { kind: 'tell'; text: string }
+export type TaskAction = { kind: 'open'; url: PageUrl } | { kind: 'tell'; text: string }
 
 /**
  * What "去完成" of a to-do task does: open the module the task names (`moduleName`, a module of the grid) when

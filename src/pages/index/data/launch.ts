@@ -4,8 +4,8 @@
 import { getStorage } from '@/platform/storage'
 import { sendEarly } from '@/utils/early'
 import { DEFAULT_PAGE_SIZE, LIST_OPT } from '@/components/mj-list/constants'
+import { CLIENT_ID } from '@/utils/settings'
 import {
-  CLIENT_ID,
   RESOURCE_TREE_PATH,
   CERT_WARN_PATH,
   CONTROL_INFO_PATH,

@@ -1,7 +1,8 @@
 // Interview and reward rows, the signing flow's signatures and who may sign now.
 import type { DescriptionItem } from '@/components/mj-descriptions/types'
 import type { CardItem } from '@/components/mj-card/types'
-import type { FlowEntry, Id, InterviewRecord } from '@/api/interview'
+import type { FlowEntry, InterviewRecord } from '@/api/interview'
+import type { Id } from '@/api/types'
 import { getPreviewUrl, type FileRecord } from '@/utils/base'
 import { isSignRecord } from '@/utils/sign'
 import { parseJsonField } from '@/utils/tools'

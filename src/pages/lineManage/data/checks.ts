@@ -6,7 +6,8 @@ import type { CardItem } from '@/components/mj-card/types'
 import type { FormModel, FormSchema } from '@/components/mj-card-form/types'
 import type { FileRecord } from '@/utils/base'
 import { parseJsonField } from '@/utils/tools'
-import { YES_NO, classifyName, fileList } from './lines'
+import { filesOf } from '@/utils/files'
+import { YES_NO, classifyName } from './lines'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -39,7 +40,7 @@ export const isTemp = (record: LineCheckRecord) => String(record.isTemp ?? '') =
 
 /** The signature images of a record, decoded from each `signImage`. */
 export function signImagesOf(record: LineCheckRecord): FileRecord[] {
-  return signsOf(record).flatMap((s) => fileList(s.signImage))
+  return signsOf(record).flatMap((s) => filesOf(s.signImage, { uploaded: true }))
 }
 
 const reported = (_i: CardItem, r: Record<string, any>) => String(r.report ?? '') === '1'
@@ -94,8 +95,8 @@ export function shownCheck(record: LineCheckRecord) {
       .map((u) => u.userName)
       .join('、'),
     checkSignImg: signImagesOf(record),
-    reportFiles: fileList(record.reportFile),
-    roadFileList: fileList(record.roadFiles),
+    reportFiles: filesOf(record.reportFile, { uploaded: true }),
+    roadFileList: filesOf(record.roadFiles, { uploaded: true }),
   }
 }
 
@@ -225,8 +226,8 @@ export function editCheckValues(record: LineCheckRecord): FormModel {
     measuresToDriver:
       record.measuresToDriver === null || record.measuresToDriver === undefined ? '' : Number(record.measuresToDriver),
     report: record.report === null || record.report === undefined || record.report === '' ? '' : Number(record.report),
-    reportFile: fileList(record.reportFile),
-    roadFiles: fileList(record.roadFiles),
+    reportFile: filesOf(record.reportFile, { uploaded: true }),
+    roadFiles: filesOf(record.roadFiles, { uploaded: true }),
   }
   for (const k of TEXTS) values[k] = text(record[k])
   return values

@@ -5,9 +5,8 @@ import type { LineCar, SaveLineBody, TransportLine } from '@/api/lineManage'
 import type { CardItem } from '@/components/mj-card/types'
 import type { FormSchema, SelectOption } from '@/components/mj-card-form/types'
 import { tagOptions } from '@/components/mj-tag/types'
-import type { FileRecord } from '@/utils/base'
-import { parseJsonField } from '@/utils/tools'
 import { escapeHtml } from '@/utils/safeHtml'
+import { filesOf } from '@/utils/files'
 
 export const YES_NO = tagOptions([
   [1, '是', 'success'],
@@ -43,13 +42,6 @@ export function ensureClassify(): Promise<boolean> {
 export function classifyName(code: unknown): string {
   if (code === undefined || code === null || code === '') return ''
   return classifyNames.value[String(code)] ?? String(code)
-}
-
-/** File records of a JSON text field that holds one record or a list of them. */
-export function fileList(value: unknown): FileRecord[] {
-  const v = typeof value === 'string' ? parseJsonField(value) : value
-  const list = Array.isArray(v) ? v : v && typeof v === 'object' ? [v] : []
-  return list.filter((f): f is FileRecord => !!f && typeof f === 'object' && !!(f as FileRecord).fileId)
 }
 
 const classifyItem = (): CardItem => ({
@@ -157,7 +149,7 @@ export function lineFormSchemas(options: SelectOption[]): FormSchema[] {
 
 /** The form's values of a line being edited: the sign board as a list of records. */
 export function lineFormValues(line: TransportLine): Record<string, any> {
-  return { ...line, linePlate: fileList(line.linePlate) }
+  return { ...line, linePlate: filesOf(line.linePlate, { uploaded: true }) }
 }
 
 /** The body of `saveTransportLine`. */
@@ -240,4 +232,4 @@ export function firstValue(v: unknown): string | number | '' {
   return x === undefined || x === null ? '' : (x as string | number)
 }
 
-export const withFiles = (car: LineCar) => ({ ...car, transProofFiles: fileList(car.transProof) })
+export const withFiles = (car: LineCar) => ({ ...car, transProofFiles: filesOf(car.transProof, { uploaded: true }) })

@@ -1,11 +1,11 @@
 // Menus of the mine tab and of the settings screen.
-import type { QueryValues } from '@/utils/router'
+import type { PageUrl, QueryValues } from '@/utils/router'
 
 export interface MineMenuItem {
   title: string
   icon: string
   /** the page the row opens; none: the row dials the hotline */
-  url?: string
+  url?: PageUrl
 }
 
 export const ORG_LIST_URL = '/pages/index/account/org-list'
@@ -19,7 +19,7 @@ export const MINE_MENU: readonly MineMenuItem[] = Object.freeze([
 
 export interface SettingItem {
   title: string
-  url: string
+  url: PageUrl
   params?: QueryValues
 }
 

@@ -1,6 +1,7 @@
 // The personal centre: sex options, the review notice, the rows and the one-field edit forms.
 import type { FormModel, FormSchema, SelectOption } from '@/components/mj-card-form/types'
 import type { UserProfile } from '@/api/personal'
+import type { PageUrl } from '@/utils/router'
 
 export const CHANGE_TEL_PAGE = '/pages/personalCenter/setting/changeTel'
 
@@ -44,7 +45,7 @@ export interface CenterRow {
   label: string
   value: (p: UserProfile) => string
   /** a page that the row opens instead of the edit pop-up */
-  page?: string
+  page?: PageUrl
 }
 
 const text = (v: unknown) => (given(v) ? String(v) : '')

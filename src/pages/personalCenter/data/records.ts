@@ -1,7 +1,7 @@
 // The personal record table: each kind of the user's own records with its title, endpoint and card rows, and
 // the row preparation of each kind.
 import type { RowItem } from '@/components/mj-item-card/types'
-import type { PageQuery, PageResult } from '@/api/dualControl'
+import type { PageQuery, PageResult } from '@/api/types'
 import { getOrgStandardTaskFinishPage, getUserApplyTaskPage } from '@/api/approval'
 import { formValuesOf } from '@/pages/approval/data/approval'
 

@@ -4,7 +4,7 @@ import type { FormSchema } from '@/components/mj-card-form/types'
 import type { NoticeReceiver, NoticeRow } from '@/api/postNotice'
 import type { ShuttleStaffRow } from '@/api/lookup'
 import type { FileRecord } from '@/utils/base'
-import { parseJsonField } from '@/utils/tools'
+import { filesOf } from '@/utils/files'
 
 export interface NoticeCard extends NoticeRow {
   receiverCount: number
@@ -18,10 +18,7 @@ const count = (v: unknown) => {
 
 /** A row with its receiver count (read + unread) and its attachments as a list. */
 export function prepareNotice(row: NoticeRow): NoticeCard {
-  const parsed = typeof row.attachment === 'string' ? parseJsonField(row.attachment) : row.attachment
-  const files = (Array.isArray(parsed) ? parsed : []).filter(
-    (f): f is FileRecord => !!f && typeof f === 'object' && 'fileId' in f,
-  )
+  const files = filesOf(row.attachment, { uploaded: true })
   return {
     ...row,
     readCount: count(row.readCount),

@@ -3,7 +3,8 @@ import type { FormModel, FormSchema } from '@/components/mj-card-form/types'
 import type { CheckGroup, DangerEntry } from '@/components/check-item-card/checklist'
 import type { CarRow } from '@/api/lookup'
 import type { CarLine } from '@/api/vehicleCheck'
-import { decodeDeep, fileListOf, groupsWithItems } from './groups'
+import { filesOf } from '@/utils/files'
+import { decodeDeep, groupsWithItems } from './groups'
 
 export interface EquipmentHandlers {
   cars: () => CarRow[]
@@ -96,14 +97,14 @@ export function equipmentBody(header: FormModel, bottom: FormModel, ctx: Equipme
   const car = ctx.cars.find((c) => String(c.id ?? c.carId) === String(carId))
   const line = lineId === '' ? undefined : ctx.lines.find((l) => String(l.id) === String(lineId))
   const { attachment, ...rest } = bottom
-  const files = fileListOf(attachment)
+  const files = filesOf(attachment)
   return {
     ...header,
     ...rest,
     carId,
     lineId,
     ...(files.length ? { attachment: JSON.stringify(files) } : {}),
-    checkPhoto: JSON.stringify(ctx.entries.flatMap((e) => fileListOf(e.dangerPhoto))),
+    checkPhoto: JSON.stringify(ctx.entries.flatMap((e) => filesOf(e.dangerPhoto))),
     attributeJson: JSON.stringify(savedGroups(ctx.tree)),
     inspectorOrgId: ctx.org?.orgId,
     inspectorOrgName: ctx.org?.orgName,

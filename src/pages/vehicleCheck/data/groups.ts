@@ -1,6 +1,5 @@
 // Check groups as the vehicle-check screens read them: the three-inspection phases (results decoded twice),
 // the routine-check tree and the equipment groups; items carry `state` 1 (normal) or 2 (abnormal).
-import { parseJsonField } from '@/utils/tools'
 
 export interface CheckItem {
   id?: string | number
@@ -60,11 +59,4 @@ export function topGroups(tree: unknown, name: string): CheckGroup[] {
   if (!Array.isArray(tops)) return []
   const top = tops.find((t) => isObject(t) && t.name === name)
   return groupsWithItems(top?.children)
-}
-
-/** File records of a field held as JSON text, a list or one record; an empty list otherwise. */
-export function fileListOf(value: unknown): Record<string, any>[] {
-  const v = typeof value === 'string' ? parseJsonField(value) : value
-  if (Array.isArray(v)) return v.filter(isObject)
-  return isObject(v) ? [v] : []
 }

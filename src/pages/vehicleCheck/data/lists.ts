@@ -1,6 +1,6 @@
 // Card item tables and query building of the vehicle-check lists.
 import type { CardItem } from '@/components/mj-card/types'
-import type { QueryValues } from '@/utils/router'
+import { toQuery, type QueryValues } from '@/utils/router'
 import { checkResultOptions } from './levels'
 
 export const hiddenCardSchema: CardItem[] = [
@@ -22,14 +22,8 @@ export const resultTagOf = (row: { checkResult?: unknown }) => checkResultOption
 const HEAVY = new Set(['dangerPhoto', 'fixPhoto', 'fixSign', 'reviewSign'])
 
 /** A record's plain fields as query values (no lists, objects or JSON text of files). */
-export function queryOf(row: Record<string, any>): QueryValues {
-  const out: QueryValues = {}
-  for (const [k, v] of Object.entries(row)) {
-    if (HEAVY.has(k)) continue
-    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = v
-  }
-  return out
-}
+export const queryOf = (row: Record<string, any>): QueryValues =>
+  toQuery(row, { skip: HEAVY, scalarsOnly: true, raw: true })
 
 /** The range of the routine-check list as request fields (none without a complete range). */
 export function rangeFields(range: string[] | null | undefined): { beginCheckDate?: string; endCheckDate?: string } {

@@ -4,7 +4,7 @@ import type { FormModel, FormSchema, TreeSelectProps } from '@/components/mj-car
 import type { CarRow, DriverRow } from '@/api/lookup'
 import type { FileRecord } from '@/utils/base'
 import { isSignRecord } from '@/utils/sign'
-import { fileListOf } from './groups'
+import { filesOf } from '@/utils/files'
 
 export const ROUTINE = {
   checkTypeName: '安全例检',
@@ -123,7 +123,7 @@ export interface SaveContext {
 /** The body of both saves. Photos and inspector signatures go as JSON text, left out when empty. */
 export function saveBody(header: FormModel, bottom: FormModel, ctx: SaveContext): Record<string, any> {
   const { checkPhoto, checkSign, ...rest } = bottom
-  const photos = fileListOf(checkPhoto)
+  const photos = filesOf(checkPhoto)
   const signed = signs(checkSign)
   return {
     clientId: '444',
@@ -146,7 +146,7 @@ export function saveBody(header: FormModel, bottom: FormModel, ctx: SaveContext)
 
 /** A signature field held as JSON text: one record, or "" when absent or "[]". */
 export function oneSign(value: unknown): FileRecord | '' {
-  return fileListOf(value).find(isSignRecord) ?? ''
+  return filesOf(value).find(isSignRecord) ?? ''
 }
 
 /** The header and bottom values of a continued temporary record (a driver who left: vehicle and driver empty). */
@@ -155,11 +155,11 @@ export function tempValues(rec: Record<string, any>, drivers: DriverRow[]): { he
   const header = known
     ? { licensePlate: rec.licensePlate ? [rec.licensePlate] : [], driverId: [rec.driverId], driverName: rec.driverName }
     : { licensePlate: [], driverId: [], driverName: '' }
-  const checkSign = fileListOf(rec.checkSign).filter(isSignRecord)
+  const checkSign = filesOf(rec.checkSign).filter(isSignRecord)
   return {
     header,
     bottom: {
-      checkPhoto: fileListOf(rec.checkPhoto),
+      checkPhoto: filesOf(rec.checkPhoto),
       checkSummary: rec.checkSummary ?? '',
       checkDate: rec.checkDate ?? '',
       checkAddress: rec.checkAddress ?? '',

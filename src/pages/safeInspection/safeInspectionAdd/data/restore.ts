@@ -4,23 +4,15 @@ import type { FormSchema } from '@/components/mj-card-form/types'
 import type { HttpResponse } from '@/platform/http'
 import { parseJsonField } from '@/utils/tools'
 import type { FileRecord } from '@/utils/base'
+import { filesOf, isFileRecord } from '@/utils/files'
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
-const isFile = (v: unknown): v is FileRecord =>
-  !!v && typeof v === 'object' && !Array.isArray(v) && filled((v as FileRecord).fileId)
-
-/** A photo or signature field as a list of file records (one record becomes a list; "[]" or junk gives []). */
-export function fileListOf(value: unknown): FileRecord[] {
-  const v = parseJsonField(value)
-  if (Array.isArray(v)) return v.filter(isFile)
-  return isFile(v) ? [v] : []
-}
 
 /** A stored value in the shape a fresh entry holds for the field. */
 export function formValueOf(item: FormSchema, value: unknown, optionValues?: Set<string>): unknown {
-  if (item.component === 'Upload') return fileListOf(value)
+  if (item.component === 'Upload') return filesOf(value, { uploaded: true })
   if (item.component === 'Sign') {
-    const list = fileListOf(value)
+    const list = filesOf(value, { uploaded: true })
     const cp = typeof item.componentProps === 'object' ? item.componentProps : undefined
     return cp?.mode === 'multiple' ? list : (list[0] ?? undefined)
   }
@@ -53,6 +45,6 @@ export function plateAnswerOf(res: HttpResponse | null | undefined): PlateAnswer
   const positive = parseJsonField(data.positive)
   return {
     number: typeof data.number === 'string' ? data.number.trim() : '',
-    positive: isFile(positive) ? { ...positive, fileType: 'image' } : null,
+    positive: isFileRecord(positive) ? { ...positive, fileType: 'image' } : null,
   }
 }

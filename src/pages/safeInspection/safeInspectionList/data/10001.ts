@@ -1,6 +1,6 @@
 // List configuration of the vehicle three inspections (type 10001).
 import { tagOptions } from '@/components/mj-tag/types'
-import type { ListConfig } from './index'
+import type { ListConfig } from './types'
 
 /** Status of each phase: before departure, while driving, after return. */
 export const phaseStatusOptions = tagOptions([

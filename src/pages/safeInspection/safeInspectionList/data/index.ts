@@ -1,10 +1,11 @@
 // Inspection types, their permission resources, list configurations, card tags and the pending-signature test.
 import type { CardItem } from '@/components/mj-card/types'
 import type { TagKind } from '@/components/mj-tag/types'
-import type { InspectionRecord, ListQuery } from '@/api/safeInspection'
+import type { InspectionRecord } from '@/api/safeInspection'
 import { parseJsonField } from '@/utils/tools'
 import { threeInspectionConfig } from './10001'
 import { escapeHtml } from '@/utils/safeHtml'
+import type { ListConfig, PageTarget } from './types'
 
 /** Type code → permission resource. A code not listed here is never offered. */
 export const TYPE_RESOURCES: Readonly<Record<string, string>> = Object.freeze({
@@ -28,21 +29,7 @@ export const PLACEHOLDER_NAME = '选择检查类型'
 export const ADD_PAGE = '/pages/safeInspection/safeInspectionAdd/index'
 export const DETAIL_PAGE = '/pages/safeInspection/safeInspectionDetail/index'
 
-export interface PageTarget {
-  url: string
-  params: Record<string, string | number | undefined>
-}
-
-export interface ListConfig {
-  title?: string
-  titleNameField: string
-  schema: CardItem[]
-  api?: string
-  formatAjaxParams?: (params: ListQuery) => ListQuery
-  detailPage?: (record: InspectionRecord) => PageTarget
-  addPage?: string
-  disabledAdd?: boolean
-}
+export type { ListConfig, PageTarget }
 
 const isTemp = (r: InspectionRecord) => String(r?.isTemp ?? '') === '1'
 
