@@ -107,10 +107,13 @@ test.describe('page policy', () => {
   test('the built pages carry the policy', () => {
     for (const file of ['index.html', 'hybrid/html/pdf/index.html']) {
       const html = readFileSync(new URL(`../../dist/${file}`, import.meta.url), 'utf8')
-      const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1].replace(/&#39;/g, "'")
+      // first in the head, before anything it governs
+      const policy = /<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)"/
+        .exec(html)?.[1]
+        .replace(/&#39;/g, "'")
       expect(policy, file).toMatch(/script-src 'self'( 'sha256-[\w+/=]+')*;/)
       expect(policy).toContain("object-src 'none'")
-      expect(policy).not.toMatch(/unsafe-eval/)
+      expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
     }
   })
 

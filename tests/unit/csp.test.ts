@@ -1,6 +1,5 @@
 // @vitest-environment node
-// The page policy follows the build's settings; the built pages carry it.
-import { existsSync, readFileSync } from 'node:fs'
+// The page policy follows the build's settings (the built pages are checked by the browser suite).
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicy, inlineScriptHashes, settingOrigins } from '../../build/csp'
@@ -60,21 +59,4 @@ describe('page policy', () => {
     expect(inlineScriptHashes(html)).toEqual([hash])
     expect(directive(contentSecurityPolicy({}, 'app', [hash]), 'script-src')).toEqual(["'self'", `'${hash}'`])
   })
-
-  it.runIf(existsSync(new URL('../../dist/index.html', import.meta.url)))(
-    'the built pages carry the policy first',
-    () => {
-      for (const page of ['index.html', 'hybrid/html/pdf/index.html']) {
-        const html = readFileSync(new URL(`../../dist/${page}`, import.meta.url), 'utf8')
-        const meta = /<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)
-        expect(meta, page).not.toBeNull()
-        const policy = meta![1].replace(/&#39;/g, "'")
-        const scripts = directive(policy, 'script-src')!
-        expect(scripts[0]).toBe("'self'")
-        expect(scripts.slice(1).every((s) => /^'sha256-[\w+/=]+'$/.test(s))).toBe(true)
-        expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
-        expect(directive(policy, 'object-src')).toEqual(["'none'"])
-      }
-    },
-  )
 })
