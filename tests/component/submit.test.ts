@@ -102,11 +102,11 @@ describe('useSubmit', () => {
 
   it('clears a card form draft given as a getter, and leaves as told', async () => {
     const form = { clearDraft: vi.fn() }
-    const { submitter } = await host({ save: async () => null, draft: () => form, leave: { url: '/pages/x/list' } })
+    const { submitter } = await host({ save: async () => null, draft: () => form, leave: { url: '/pages/approval/approvalList' } })
     nav.atRoot.mockReturnValue(true)
     await submitter.submit()
     expect(form.clearDraft).toHaveBeenCalledTimes(1)
-    expect(nav.route).toHaveBeenCalledWith({ type: 'reLaunch', url: '/pages/x/list' })
+    expect(nav.route).toHaveBeenCalledWith({ type: 'reLaunch', url: '/pages/approval/approvalList' })
   })
 
   it('a check that fails sends nothing, shows no indicator and frees the button', async () => {
