@@ -55,7 +55,7 @@ export function reportSubmitFailure(error: unknown, failure: SubmitAction['failu
 
 function clearDraft(target: DraftTarget | null | undefined): void {
   if (!target) return
-  const done = 'clear' in target ? target.clear() : target.clearDraft()
+  const done = 'clearDraft' in target ? target.clearDraft() : target.clear()
   if (done instanceof Promise) done.catch((e) => console.error('[Submit] 草稿删除失败:', e))
 }
 
