@@ -4,6 +4,7 @@ import { getCurrentInstance, onBeforeUnmount, ref, toValue, type MaybeRefOrGette
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { currentPage } from '@/platform/page/hooks'
 import { leavePage, type LeaveOptions } from './leave'
+import { NETWORK_TEXT, isTransportFailure } from './request'
 
 /** A draft handle (`clear`) or a card form (`clearDraft`). */
 export type DraftTarget = { clear(): unknown } | { clearDraft(): unknown }
@@ -46,11 +47,15 @@ export interface Submitter<A extends unknown[]> {
   run: (action: SubmitAction) => Promise<boolean>
 }
 
-/** The single place a failed save is reported. */
+/**
+ * The single place a failed save is reported. A save that got no answer at all (no network) says it cannot be
+ * sent now, whatever the screen's own text: nothing was sent and the screen keeps every value.
+ */
 export function reportSubmitFailure(error: unknown, failure: SubmitAction['failure'], log?: string): void {
   console.error(log ?? '[Submit] 提交失败:', error)
-  const text = typeof failure === 'function' ? failure(error) : failure
-  if (text) toast(text, { duration: 2000 })
+  if (!failure) return
+  const text = isTransportFailure(error) ? NETWORK_TEXT : typeof failure === 'function' ? failure(error) : failure
+  toast(text, { duration: 2000 })
 }
 
 function clearDraft(target: DraftTarget | null | undefined): void {

@@ -73,7 +73,9 @@ describe('useSubmit', () => {
     ['the server message or a fallback', (e: any) => e?.data?.msg ?? '提交失败', ['toast 车辆已绑定']],
   ])('a failed save keeps the draft and the screen, and may be sent again (%s)', async (_name, failure, toasts) => {
     const kept = draft()
-    const save = vi.fn().mockRejectedValueOnce({ errMsg: 'x', data: { msg: '车辆已绑定' } })
+    const save = vi
+      .fn()
+      .mockRejectedValueOnce({ statusCode: 200, errMsg: 'request:fail 200', data: { msg: '车辆已绑定' } })
     const after = vi.fn()
     const { submitter } = await host({ save, draft: kept, loading: '提交中', failure, after })
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -85,6 +87,15 @@ describe('useSubmit', () => {
     expect(submitter.busy.value).toBe(false)
     expect(await submitter.submit()).toBe(true)
     expect(save).toHaveBeenCalledTimes(2)
+  })
+
+  it("a save that got no answer says it cannot be sent now, instead of the screen's own text", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const save = vi.fn().mockRejectedValue({ errMsg: 'request:fail' })
+    const { submitter } = await host({ save, failure: '提交失败' })
+    expect(await submitter.submit()).toBe(false)
+    expect(feedback.toast).toHaveBeenCalledTimes(1)
+    expect(feedback.toast).toHaveBeenCalledWith('网络不可用，暂时无法发送，请稍后重试', { duration: 2000 })
   })
 
   it('on success: indicator off, draft cleared, then `after` with the answer, then back to the opener', async () => {
