@@ -1,6 +1,7 @@
 // The driver of a chosen vehicle, for the routine-check and the inspection entry: emptied whenever the vehicle
 // changes, and taken from the vehicle when it has exactly one driver. A later change wins over a late answer.
-import { queryMyCarDetail, type Id } from '@/api/lookup'
+import { queryMyCarDetail } from '@/api/lookup'
+import type { Id } from '@/api/types'
 import type { CardFormExpose } from '@/components/mj-card-form/types'
 
 interface Vehicle {
