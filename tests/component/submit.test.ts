@@ -113,7 +113,11 @@ describe('useSubmit', () => {
 
   it('clears a card form draft given as a getter, and leaves as told', async () => {
     const form = { clearDraft: vi.fn() }
-    const { submitter } = await host({ save: async () => null, draft: () => form, leave: { url: '/pages/approval/approvalList' } })
+    const { submitter } = await host({
+      save: async () => null,
+      draft: () => form,
+      leave: { url: '/pages/approval/approvalList' },
+    })
     nav.atRoot.mockReturnValue(true)
     await submitter.submit()
     expect(form.clearDraft).toHaveBeenCalledTimes(1)
