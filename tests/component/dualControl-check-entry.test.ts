@@ -154,7 +154,7 @@ describe('check entry', () => {
     await button.trigger('click')
     await flushPromises()
     expect(api.addHiddenDangerRecord).toHaveBeenCalledTimes(1)
-    fail({ errMsg: 'request:fail 200', data: { code: 50000, msg: '服务异常' } })
+    fail({ statusCode: 200, errMsg: 'request:fail 200', data: { code: 50000, msg: '服务异常' } })
     await flushPromises()
     expect(feedback.toast).toHaveBeenCalledWith('提交失败', { duration: 2000 })
     expect(nav.route).not.toHaveBeenCalled()

@@ -317,11 +317,17 @@ describe('continuing a temporary record (1006)', () => {
       dangerAoList: [{ sChildId: 'g-a', checkFieldName: '项a' }],
     })
 
+    // the temporary save leaves; the record is continued again and finished
+    expect(nav.route).toHaveBeenCalledWith({ type: 'back' })
+    await button(w, '立即提交').trigger('click')
+    await flushPromises()
+    expect(api.saveSecurityCheckOrgRecord).not.toHaveBeenCalled()
+    const again = await open({ checkTypeCode: '1006', tempId: 'T1' })
     bottom.checkDate = '2026-12-20 10:00:00'
     bottom.checkAddress = '宿舍'
-    forms(w)[0].setValues(bottom)
-    await tag(w, 'b', 'normal').trigger('click')
-    await button(w, '立即提交').trigger('click')
+    forms(again)[0].setValues(bottom)
+    await tag(again, 'b', 'normal').trigger('click')
+    await button(again, '立即提交').trigger('click')
     await flushPromises()
     const final = api.saveSecurityCheckOrgRecord.mock.calls[0][0]
     expect(final).toMatchObject({ id: 'T1', isTemp: '1' })
