@@ -45,6 +45,8 @@ test.describe('reward and penalty interviews', () => {
     await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
     await page.keyboard.press('Escape')
     await page.goBack()
+    // the back lands on the history's base entry until the app puts its guard back with the page's address
+    await expect(page).toHaveURL(/interviewDetail/)
 
     await page.reload()
     await expect(row(page, '约谈编号')).toContainText('YT-2026-0012')

@@ -198,8 +198,9 @@ test.describe('line checks', () => {
     await app.signIn(page, 'manager')
     await app.open(page, '/pages/lineManage/lineCheckForm/index?transportLineId=TL1001')
     await expect(field(page, 'transportLineId')).toContainText('杭州东站—宁波南站班车线')
-    await field(page, 'hiddenRoad').locator('input').fill('钱江三桥南引桥')
     await field(page, 'measuresToDriver').getByRole('radio', { name: '否' }).click()
+    // the road typed last: a draft holding it was written after the radio changed
+    await field(page, 'hiddenRoad').locator('input').fill('钱江三桥南引桥')
     await expectDraftHolding(page, ['钱江三桥南引桥'])
     await page.reload()
     await expect(front(page).getByText('已恢复未提交的内容')).toBeVisible()
