@@ -252,9 +252,9 @@ async function screenPoint(page: Page, x: number, y: number, size = { w: 1920, h
   return { x: box.x + (box.width - size.w * k) / 2 + x * k, y: box.y + (box.height - size.h * k) / 2 + y * k }
 }
 
-async function drag(page: Page, from: [number, number], to: [number, number]) {
-  const a = await screenPoint(page, ...from)
-  const b = await screenPoint(page, ...to)
+async function drag(page: Page, from: [number, number], to: [number, number], size = { w: 1920, h: 1440 }) {
+  const a = await screenPoint(page, from[0], from[1], size)
+  const b = await screenPoint(page, to[0], to[1], size)
   await page.mouse.move(a.x, a.y)
   await page.mouse.down()
   await page.mouse.move(b.x, b.y, { steps: 10 })
@@ -396,5 +396,88 @@ test.describe('marks', () => {
     const px = await pixelsAt(page, await tileBytes(page, server), [[400, 550]])
     expect(px[0].slice(0, 2)).toEqual([1920, 1440])
     expect(isRed(px[1])).toBe(true)
+  })
+})
+
+test.describe('marks on a photo of another session', () => {
+  test.use({ geolocation: HERE, permissions: ['geolocation'] })
+
+  test('is fetched from the file host; a host that does not serve it says so and opens nothing', async ({
+    page,
+    app,
+  }) => {
+    await app.signIn(page, 'safety')
+    await openForm(page, app)
+    const first = await addPhoto(page, photo(5))
+    await expectDraftHolding(page, [first.fileName])
+    await page.reload()
+    await expect(page.getByText('已恢复未提交的内容')).toBeVisible()
+    const img = field(page, 'fixPhoto').locator('img.mj-upload__image')
+    await expect(img).toHaveCount(1)
+    const src = new URL((await img.getAttribute('src'))!, page.url()).href
+
+    await page.route(src, (r) => r.fulfill({ status: 404, body: 'gone' }))
+    await field(page, 'fixPhoto').getByRole('button', { name: '标注' }).click()
+    await expect(page.locator('.mj-toast', { hasText: '图片加载失败' })).toBeVisible()
+    await expect(page.locator('.photo-marker')).toHaveCount(0)
+
+    await page.unroute(src)
+    await openMarker(page)
+    await drag(page, [40, 40], [200, 160], { w: 320, h: 240 })
+    const upload = page.waitForResponse((r) => new URL(r.url()).pathname === UPLOAD_PATH)
+    await page.getByRole('button', { name: '完成' }).click()
+    expect((await (await upload).json()).data.fileName).toBe('现场5_标注.jpg')
+    await expectDraftHolding(page, ['现场5_标注.jpg'])
+  })
+
+  test('two fingers zoom and draw nothing; a mark after the zoom lands where it was drawn', async ({
+    page,
+    app,
+    server,
+    browser,
+    harness,
+  }) => {
+    const h = await harnessPage(browser, harness)
+    const scene = await cameraJpeg(h)
+    await h.context().close()
+    await app.signIn(page, 'safety')
+    await openForm(page, app)
+    await addPhoto(page, { name: 'IMG_0006.jpg', mimeType: 'image/jpeg', buffer: scene })
+    await openMarker(page)
+    const box = (await page.locator('.photo-marker__canvas').boundingBox())!
+    const fit = Math.min(box.width / 1920, box.height / 1440)
+    const cx = box.x + box.width / 2
+    const cy = box.y + box.height / 2
+
+    // a pinch about the photo's centre, from 100 to 200 px apart
+    const cdp = await page.context().newCDPSession(page)
+    const touches = (d: number) => [
+      { x: cx - d, y: cy, id: 1 },
+      { x: cx + d, y: cy, id: 2 },
+    ]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touches(50) })
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touches(50 + 5 * i) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(page.locator('.photo-marker__stage')).toHaveAttribute('data-marks', '0')
+
+    await tool(page, '矩形').click()
+    await page.mouse.move(cx, cy)
+    await page.mouse.down()
+    await page.mouse.move(cx + 50, cy + 50, { steps: 8 })
+    await page.mouse.up()
+    await expect(page.locator('.photo-marker__stage')).toHaveAttribute('data-marks', '1')
+    const upload = page.waitForResponse((r) => new URL(r.url()).pathname === UPLOAD_PATH)
+    await page.getByRole('button', { name: '完成' }).click()
+    await upload
+    await expect(field(page, 'fixPhoto').locator('img.mj-upload__image')).toHaveAttribute('src', /IMG_0006_/)
+    // at twice the size, 50 screen px are half as many image pixels as before the zoom
+    const zoomed = 50 / (fit * 2)
+    const px = await pixelsAt(page, await tileBytes(page, server), [
+      [Math.round(960 + zoomed), Math.round(720 + zoomed / 2)],
+      [Math.round(960 + 2 * zoomed), Math.round(720 + zoomed)],
+    ])
+    expect(isRed(px[1])).toBe(true)
+    expect(isRed(px[2])).toBe(false)
   })
 })

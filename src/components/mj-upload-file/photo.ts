@@ -44,7 +44,7 @@ export function stampPlace(withAddress: boolean): Promise<StampPlace | null> {
   return asking
 }
 
-/** Forgets the refusal and the last position (sign-out, tests). */
+/** Forgets the refusal and the last position (tests). */
 export function forgetStampPlace(): void {
   refused = false
   recent = null
