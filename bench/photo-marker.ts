@@ -6,6 +6,7 @@
 //
 //   npx tsx bench/photo-marker.ts            builds the app into a temporary folder first
 //   npx tsx bench/photo-marker.ts --dist     uses the existing dist/ as it is
+//   --rate=N                                 another CPU throttling rate (1: none)
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -15,7 +16,7 @@ import { chromium, type Page } from 'playwright-core'
 import { createServer } from '../server/app'
 import { DEMO_ACCOUNTS } from '../server/seed/users'
 
-const THROTTLE = 4
+const THROTTLE = Number(process.argv.find((a) => a.startsWith('--rate='))?.slice(7) ?? 4)
 const OPENS = 7
 const OPEN_BUDGET_MS = 300
 const FRAME_BUDGET_MS = 50
