@@ -443,7 +443,11 @@ test.describe('marks on a photo of another session', () => {
     await app.signIn(page, 'safety')
     await openForm(page, app)
     await addPhoto(page, { name: 'IMG_0006.jpg', mimeType: 'image/jpeg', buffer: scene })
+    const viewport = page.locator('meta[name="viewport"]')
+    const pageViewport = await viewport.getAttribute('content')
     await openMarker(page)
+    // the fingers zoom the photo, never the page
+    await expect(viewport).toHaveAttribute('content', /user-scalable=no/)
     const box = (await page.locator('.photo-marker__canvas').boundingBox())!
     const fit = Math.min(box.width / 1920, box.height / 1440)
     const cx = box.x + box.width / 2
@@ -471,6 +475,7 @@ test.describe('marks on a photo of another session', () => {
     await page.getByRole('button', { name: '完成' }).click()
     await upload
     await expect(field(page, 'fixPhoto').locator('img.mj-upload__image')).toHaveAttribute('src', /IMG_0006_/)
+    await expect(viewport).toHaveAttribute('content', pageViewport!)
     // at twice the size, 50 screen px are half as many image pixels as before the zoom
     const zoomed = 50 / (fit * 2)
     const px = await pixelsAt(page, await tileBytes(page, server), [
