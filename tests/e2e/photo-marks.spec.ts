@@ -348,11 +348,7 @@ test.describe('marks', () => {
       if (new URL(r.url()).pathname === UPLOAD_PATH) uploads++
     })
     await openMarker(page)
-    const box = (await page.locator('.photo-marker__canvas').boundingBox())!
-    await page.mouse.move(box.x + box.width / 2 - 40, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 20, { steps: 5 })
-    await page.mouse.up()
+    await drag(page, [60, 60], [260, 180], { w: 320, h: 240 })
     await expect(page.locator('.photo-marker__stage')).toHaveAttribute('data-marks', '1')
     await page.getByRole('button', { name: '取消' }).click()
     await expect(page.locator('.photo-marker')).toHaveCount(0)
