@@ -62,3 +62,151 @@ export async function cutSquare(image: LocalImage, area: SquareArea, size: numbe
   ctx.drawImage(img, area.x, area.y, area.side, area.side, 0, 0, side, side)
   return canvasToBlob(canvas, 'image/png')
 }
+
+// ---- photos for upload: scaled, stamped, marked ----
+
+/** Longest side of an uploaded photo, in px, and its JPEG quality. */
+export const PHOTO_MAX_SIDE = 1920
+export const PHOTO_QUALITY = 0.8
+
+/** The sans-serif stack the stamp and the marks are written in (a CJK face where the system has one). */
+export const CANVAS_FONT_FAMILY =
+  '"PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif'
+
+export interface PhotoBitmap {
+  source: CanvasImageSource
+  width: number
+  height: number
+  close(): void
+}
+
+/** Decodes an image file upright (EXIF orientation applied). Rejects when it is no image the browser reads. */
+export async function decodePhoto(file: Blob): Promise<PhotoBitmap> {
+  if (typeof createImageBitmap === 'function') {
+    const bmp = await createImageBitmap(file, { imageOrientation: 'from-image' })
+    if (!bmp.width || !bmp.height) {
+      bmp.close()
+      throw new Error('decodePhoto:fail empty image')
+    }
+    return { source: bmp, width: bmp.width, height: bmp.height, close: () => bmp.close() }
+  }
+  const image = await loadLocalImage(file)
+  const img = decoded.get(image)!
+  return { source: img, width: image.width, height: image.height, close: () => image.release() }
+}
+
+/** A canvas of the given size, off screen. */
+export function newCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.max(1, Math.round(width))
+  canvas.height = Math.max(1, Math.round(height))
+  return canvas
+}
+
+/** The size a photo is drawn at: its own, or shrunk so that its longer side is `maxSide`. */
+export function fitSize(width: number, height: number, maxSide = PHOTO_MAX_SIDE): { width: number; height: number } {
+  const k = Math.min(1, maxSide / Math.max(width, height))
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) }
+}
+
+/** Lines broken to fit `maxWidth` (by character, as Chinese text breaks); at most `maxLines`, the last cut with "…". */
+function wrapLines(ctx: CanvasRenderingContext2D, lines: string[], maxWidth: number, maxLines: number): string[] {
+  const out: string[] = []
+  for (const line of lines) {
+    let rest = [...line]
+    while (rest.length) {
+      let n = rest.length
+      while (n > 1 && ctx.measureText(rest.slice(0, n).join('')).width > maxWidth) n--
+      out.push(rest.slice(0, n).join(''))
+      rest = rest.slice(n)
+    }
+  }
+  if (out.length <= maxLines) return out
+  const kept = out.slice(0, maxLines)
+  let last = [...kept[maxLines - 1]]
+  while (last.length > 1 && ctx.measureText(`${last.join('')}…`).width > maxWidth) last = last.slice(0, -1)
+  kept[maxLines - 1] = `${last.join('')}…`
+  return kept
+}
+
+/**
+ * Draws the stamp at the bottom left of a `width` × `height` picture: the lines in white on a translucent dark
+ * band, the first one bold. Sizes follow the picture, so a stamp reads the same on any photo.
+ */
+export function drawStamp(ctx: CanvasRenderingContext2D, lines: string[], width: number, height: number): void {
+  const shown = lines.filter((l) => l.trim())
+  if (!shown.length) return
+  const size = Math.round(Math.min(64, Math.max(14, Math.min(width, height) * 0.03)))
+  const pad = Math.round(size * 0.6)
+  const lineHeight = Math.round(size * 1.4)
+  const accent = Math.max(3, Math.round(size * 0.15))
+  const maxText = Math.max(size, width - 2 * pad - accent)
+  ctx.save()
+  ctx.font = `${size}px ${CANVAS_FONT_FAMILY}`
+  const body = wrapLines(ctx, shown.slice(1), maxText, 6)
+  ctx.font = `bold ${size}px ${CANVAS_FONT_FAMILY}`
+  const head = wrapLines(ctx, shown.slice(0, 1), maxText, 1)
+  const all = [...head, ...body]
+  let textWidth = ctx.measureText(head[0]).width
+  ctx.font = `${size}px ${CANVAS_FONT_FAMILY}`
+  for (const l of body) textWidth = Math.max(textWidth, ctx.measureText(l).width)
+  const bandW = Math.min(width, Math.ceil(textWidth) + 2 * pad + accent)
+  const bandH = Math.min(height, all.length * lineHeight + 2 * pad - (lineHeight - size))
+  const top = height - bandH
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.5)'
+  ctx.fillRect(0, top, bandW, bandH)
+  ctx.fillStyle = '#ff6100'
+  ctx.fillRect(0, top, accent, bandH)
+  ctx.fillStyle = '#ffffff'
+  ctx.textBaseline = 'top'
+  ctx.textAlign = 'left'
+  all.forEach((line, i) => {
+    ctx.font = `${i < head.length ? 'bold ' : ''}${size}px ${CANVAS_FONT_FAMILY}`
+    ctx.fillText(line, accent + pad, top + pad + i * lineHeight)
+  })
+  ctx.restore()
+}
+
+/**
+ * The photo as it is uploaded: scaled to `maxSide` at most, on white, with the stamp's `lines` drawn in (none:
+ * no stamp), as JPEG. Rejects when the file is no image the browser can read.
+ */
+export async function stampPhoto(
+  file: File,
+  lines: string[],
+  maxSide = PHOTO_MAX_SIDE,
+  quality = PHOTO_QUALITY,
+): Promise<File> {
+  const img = await decodePhoto(file)
+  try {
+    const { width, height } = fitSize(img.width, img.height, maxSide)
+    const canvas = newCanvas(width, height)
+    const ctx = canvas.getContext('2d')
+    if (!ctx) throw new Error('stampPhoto:fail no canvas')
+    ctx.fillStyle = '#ffffff'
+    ctx.fillRect(0, 0, width, height)
+    ctx.imageSmoothingQuality = 'high'
+    ctx.drawImage(img.source, 0, 0, width, height)
+    drawStamp(ctx, lines, width, height)
+    const blob = await canvasToBlob(canvas, 'image/jpeg', quality)
+    const name = file.name.replace(/\.[^./]*$/, '') || 'image'
+    return new File([blob], `${name}.jpg`, { type: 'image/jpeg', lastModified: file.lastModified })
+  } finally {
+    img.close()
+  }
+}
+
+/** An image file fetched from an address (a stored photo to be marked). Rejects on any failure. */
+export async function fetchImage(url: string): Promise<Blob> {
+  const res = await fetch(url, { credentials: 'same-origin' })
+  if (!res.ok) throw new Error(`fetchImage:fail ${res.status}`)
+  const blob = await res.blob()
+  if (!/^image\//i.test(blob.type) && blob.type !== '') throw new Error(`fetchImage:fail ${blob.type}`)
+  return blob
+}
+
+/** An address for showing a local image; `release` frees it. */
+export function localImageUrl(blob: Blob): { url: string; release(): void } {
+  const url = URL.createObjectURL(blob)
+  return { url, release: () => URL.revokeObjectURL(url) }
+}

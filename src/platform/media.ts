@@ -180,6 +180,47 @@ async function fileFromWebPath(webPath: string, format: string, index = 0): Prom
   return new File([blob], `IMG_${stamp()}${index ? `_${index}` : ''}.${ext === 'jpeg' ? 'jpg' : ext}`, { type })
 }
 
+// ---- where a chosen photo came from ----
+
+export interface MediaOrigin {
+  source: MediaSource
+  /** when it was taken: the clock for a camera photo, the file's own date for an album one (null: unknown) */
+  takenAt: number | null
+}
+
+const origins = new WeakMap<File, MediaOrigin>()
+/** A browser-chosen photo this fresh was just taken (the browser's chooser offers camera and album alike). */
+const FRESH_MS = 2 * 60 * 1000
+
+function tag(file: File, origin: MediaOrigin): File {
+  origins.set(file, origin)
+  return file
+}
+
+/** EXIF "YYYY:MM:DD HH:MM:SS" (the camera's own clock) as a moment; null when absent or unreadable. */
+export function exifTime(exif: unknown): number | null {
+  const e = exif && typeof exif === 'object' ? (exif as Record<string, unknown>) : null
+  const text = e?.DateTimeOriginal ?? e?.DateTime
+  const m =
+    typeof text === 'string' ? /^(\d{4}):(\d{2}):(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text.trim()) : null
+  if (!m) return null
+  const t = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime()
+  return Number.isFinite(t) ? t : null
+}
+
+/**
+ * Where a chosen photo came from and when it was taken. Phones say so; in a browser a file made within the last
+ * two minutes counts as a camera photo, any other as an album photo of its own date.
+ */
+export function mediaOrigin(file: File, now = Date.now()): MediaOrigin {
+  const known = origins.get(file)
+  if (known) return known
+  const t = Number(file.lastModified)
+  if (Number.isFinite(t) && t > 0 && now - t <= FRESH_MS && t - now <= FRESH_MS)
+    return { source: 'camera', takenAt: now }
+  return { source: 'album', takenAt: Number.isFinite(t) && t > 0 ? t : null }
+}
+
 const isCancel = (e: unknown) => /cancel/i.test((e as Error)?.message ?? String(e))
 
 // ---- a photo taken while the app was ended ----
@@ -230,7 +271,9 @@ export function handleRestoredResult(ev: RestoredResult, open: (address: string)
     console.warn('[Media] 恢复的拍照结果无法使用')
     return false
   }
-  const file = fileFromWebPath(webPath, data.format ?? 'jpeg')
+  const file = fileFromWebPath(webPath, data.format ?? 'jpeg').then((f) =>
+    tag(f, { source: 'camera', takenAt: Date.now() }),
+  )
   file.catch((e) => console.error('[Media] 恢复的照片读取失败:', (e as Error)?.message))
   restoredPhotos.set(pending.target, file)
   console.log('[Media] 已恢复应用结束前拍摄的照片')
@@ -263,7 +306,10 @@ async function nativePhoto(camera: 'back' | 'front', captureFor?: string): Promi
       correctOrientation: true,
       saveToGallery: false,
     })
-    return photo.webPath ? [await fileFromWebPath(photo.webPath, photo.format)] : []
+    const at = Date.now()
+    return photo.webPath
+      ? [tag(await fileFromWebPath(photo.webPath, photo.format), { source: 'camera', takenAt: at })]
+      : []
   } catch (e) {
     if (isCancel(e)) return []
     throw e
@@ -276,7 +322,11 @@ async function nativeAlbumImages(count: number): Promise<File[]> {
   const { Camera } = await import('@capacitor/camera')
   try {
     const { photos } = await Camera.pickImages({ limit: count, quality: 90, correctOrientation: true })
-    return Promise.all(photos.map((p, i) => fileFromWebPath(p.webPath, p.format, i)))
+    return Promise.all(
+      photos.map(async (p, i) =>
+        tag(await fileFromWebPath(p.webPath, p.format, i), { source: 'album', takenAt: exifTime(p.exif) }),
+      ),
+    )
   } catch (e) {
     if (isCancel(e)) return []
     throw e
@@ -316,6 +366,7 @@ export async function chooseMedia(opts: ChooseMediaOptions = {}): Promise<File[]
     const cameraOnly = !sources.includes('album')
     const capture = cameraOnly ? (opts.camera === 'front' ? 'user' : 'environment') : undefined
     files = await pickWithInput(acceptOf(wanted), count > 1 && !cameraOnly, capture)
+    if (cameraOnly) files.forEach((f) => tag(f, { source: 'camera', takenAt: Date.now() }))
   }
   return screen(files, wanted, count, opts.maxDuration)
 }

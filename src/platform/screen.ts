@@ -16,3 +16,20 @@ export function onScreenChange(fn: () => void): () => void {
     window.removeEventListener('orientationchange', fn)
   }
 }
+
+/**
+ * Keeps the page at its own scale while a full-screen surface takes the fingers for itself (a late answer to a
+ * touch would otherwise let the browser zoom the page); returns the function that gives the zoom back.
+ */
+export function holdPageZoom(): () => void {
+  const meta = typeof document !== 'undefined' ? document.querySelector<HTMLMetaElement>('meta[name="viewport"]') : null
+  if (!meta) return () => {}
+  const before = meta.content
+  meta.content = `${before.replace(/,?\s*(maximum-scale|user-scalable)=[^,]*/g, '')}, maximum-scale=1, user-scalable=no`
+  let given = false
+  return () => {
+    if (given) return
+    given = true
+    meta.content = before
+  }
+}

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as http from '@/platform/http'
 import * as media from '@/platform/media'
+import * as image from '@/platform/image'
 import * as feedback from '@/platform/feedback'
 import * as tools from '@/utils/tools'
 import { useUserStore } from '@/store/modules/user'
 import type { FileRecord } from '@/utils/base'
 import type { FormSchema, UploadProps } from '@/components/mj-card-form/types'
 import { settings } from '@/utils/settings'
+import { forgetStampPlace } from '@/components/mj-upload-file/photo'
 import MjVideoPreview from '@/components/mj-video-preview/mj-video-preview.vue'
 import { api, item, mountForm, settle, submit, type FormWrapper } from './card-form.helpers'
 
@@ -19,6 +21,11 @@ vi.mock('@/platform/media', () => ({
   chooseMedia: vi.fn(),
   previewImages: vi.fn(),
   scaleImage: vi.fn(async (f: Blob) => f),
+  mediaOrigin: vi.fn(() => ({ source: 'album', takenAt: null })),
+}))
+vi.mock('@/platform/image', async (orig) => ({
+  ...(await orig<typeof import('@/platform/image')>()),
+  stampPhoto: vi.fn(async (f: Blob) => f),
 }))
 vi.mock('@/platform/feedback', () => ({
   toast: vi.fn(),
@@ -64,6 +71,9 @@ beforeEach(() => {
   vi.mocked(tools.checkPermission).mockResolvedValue(1)
   vi.mocked(media.chooseMedia).mockResolvedValue([])
   vi.mocked(media.scaleImage).mockImplementation(async (f: Blob) => f)
+  vi.mocked(media.mediaOrigin).mockReturnValue({ source: 'album', takenAt: null })
+  vi.mocked(image.stampPhoto).mockImplementation(async (f: File) => f)
+  forgetStampPlace()
   vi.mocked(http.upload).mockReset()
 })
 afterEach(() => w?.unmount())
@@ -203,8 +213,56 @@ describe('card form photo field', () => {
     expect(feedback.hideLoading).toHaveBeenCalled()
   })
 
-  it('scales photos to 1920 px JPEG at 0.8 before upload; videos go as they are', async () => {
+  it('stamps photos at 1920 px JPEG 0.8 before upload (album photos with their label); videos go as they are', async () => {
     await mountUpload({ mediaType: ['mix'] })
+    const shot = photo('shot.png')
+    const stamped = new File(['s'], 'shot.jpg', { type: 'image/jpeg' })
+    const clip = new File(['v'], 'clip.mp4', { type: 'video/mp4' })
+    vi.mocked(media.chooseMedia).mockResolvedValue([shot, clip])
+    vi.mocked(media.mediaOrigin).mockReturnValue({ source: 'album', takenAt: Date.parse('2026-03-04T01:20:00Z') })
+    vi.mocked(image.stampPhoto).mockResolvedValue(stamped)
+    vi.mocked(http.upload).mockResolvedValue(ok(rec('n')))
+    await tapAdd()
+    expect(image.stampPhoto).toHaveBeenCalledTimes(1)
+    expect(image.stampPhoto).toHaveBeenCalledWith(shot, ['相册照片 2026-03-04 09:20'], 1920, 0.8)
+    // an album photo is not located
+    expect(tools.locateDevice).not.toHaveBeenCalled()
+    expect(media.scaleImage).not.toHaveBeenCalled()
+    const sent = vi.mocked(http.upload).mock.calls.map((c) => [c[0].file, c[0].fileName])
+    expect(sent).toEqual(
+      expect.arrayContaining([
+        [stamped, 'shot.jpg'],
+        [clip, 'clip.mp4'],
+      ]),
+    )
+  })
+
+  it('a camera photo: located once, stamped with the user, the form title and the coordinates', async () => {
+    const user = useUserStore()
+    user.userInfo = { id: 2, orgId: 1, name: '王秀英' }
+    user.currentOrg = { orgId: 1, orgName: '鹏程运输有限公司' }
+    w = mountForm({
+      title: '隐患整改',
+      schemas: [{ name: 'photos', label: '整改照片', component: 'Upload', componentProps: { maxNum: 3 } }],
+    })
+    await settle()
+    const at = Date.parse('2026-12-26T06:05:00Z')
+    vi.mocked(media.mediaOrigin).mockReturnValue({ source: 'camera', takenAt: at })
+    vi.mocked(tools.locateDevice).mockResolvedValue({ latitude: 30.274151, longitude: 120.155149 } as never)
+    vi.mocked(media.chooseMedia).mockResolvedValue([photo('a.jpg'), photo('b.jpg')])
+    vi.mocked(http.upload)
+      .mockResolvedValueOnce(ok(rec('a')))
+      .mockResolvedValueOnce(ok(rec('b')))
+    await tapAdd()
+    expect(tools.locateDevice).toHaveBeenCalledTimes(1)
+    expect(tools.locateDevice).toHaveBeenCalledWith(false, false)
+    const lines = ['2026-12-26 14:05', '鹏程运输有限公司', '王秀英', '隐患整改', '30.27415, 120.15515']
+    expect(vi.mocked(image.stampPhoto).mock.calls.map((c) => c[1])).toEqual([lines, lines])
+    expect(api(w).getFieldValue('photos')).toEqual([rec('a'), rec('b')])
+  })
+
+  it('plain: photos are only scaled to 1920 px JPEG at 0.8, never stamped; videos go as they are', async () => {
+    await mountUpload({ mediaType: ['mix'], plain: true })
     const big = photo('big.png')
     const scaled = new File(['s'], 'big.jpg', { type: 'image/jpeg' })
     const video = new File(['v'], 'clip.mp4', { type: 'video/mp4' })

@@ -39,7 +39,7 @@ test.describe('drafts', () => {
     await addPhotos(page, 'checkPhoto', 2, 0)
     await choose(page, 'isPass', '合格', 1)
     await addPhotos(page, 'checkPhoto', 1, 1, 3)
-    await expectDraftHolding(page, ['举升机安全锁卡滞', '现场1.png', '现场2.png', '现场3.png', date])
+    await expectDraftHolding(page, ['举升机安全锁卡滞', '现场1.jpg', '现场2.jpg', '现场3.jpg', date])
     await page.close()
 
     const again = await context.newPage()
@@ -61,8 +61,8 @@ test.describe('drafts', () => {
     expect(body.checkItemList).toHaveLength(2)
     expect(body.checkItemList[0]).toMatchObject({ isPass: 0, dangerDesc: '举升机安全锁卡滞' })
     expect(JSON.parse(body.checkItemList[0].checkPhoto).map((f: { fileName: string }) => f.fileName)).toEqual([
-      '现场1.png',
-      '现场2.png',
+      '现场1.jpg',
+      '现场2.jpg',
     ])
     expect(body.checkItemList[1]).toMatchObject({ isPass: 1 })
     expect(JSON.parse(body.checkItemList[1].checkPhoto)).toHaveLength(1)
@@ -83,7 +83,7 @@ test.describe('drafts', () => {
     await field(page, 'fixDetail').locator('textarea').fill('更换新灭火器两具')
     await field(page, 'fixCost').locator('input').fill('86.5')
     await sign(page, 'fixSign')
-    await expectDraftHolding(page, ['更换新灭火器两具', '86.5', '"fixSign":{"fileId"', '现场2.png'])
+    await expectDraftHolding(page, ['更换新灭火器两具', '86.5', '"fixSign":{"fileId"', '现场2.jpg'])
 
     await page.reload()
     await expect(page.getByText(NOTICE)).toBeVisible()

@@ -552,17 +552,17 @@ test.describe('vehicle checks', () => {
     expect(body).not.toHaveProperty('attachment')
     // the photos of the abnormality entries, entry by entry
     expect(JSON.parse(body.checkPhoto).map((f: any) => f.fileName)).toEqual([
-      '现场1.png',
-      '现场2.png',
-      '现场3.png',
-      '现场4.png',
+      '现场1.jpg',
+      '现场2.jpg',
+      '现场3.jpg',
+      '现场4.jpg',
     ])
     const groups = JSON.parse(body.attributeJson)
     expect(groups.map((g: any) => g.name)).toEqual(['安全设施', '车载设备', '灯光信号'])
     expect(groups[0]).not.toHaveProperty('id')
     const fixing = groups[0].children.find((i: any) => i.name === '固定牢靠')
     expect(fixing.state).toBe(2)
-    expect(fixing.dangerPhoto.map((f: any) => f.fileName)).toEqual(['现场3.png', '现场4.png'])
+    expect(fixing.dangerPhoto.map((f: any) => f.fileName)).toEqual(['现场3.jpg', '现场4.jpg'])
     expect(groups[2].children.find((i: any) => i.name === '转向灯')).not.toHaveProperty('dangerPhoto')
     // opened alone after the reload, the entry leads home
     await expect(page).toHaveURL(/pages\/index\/index/)

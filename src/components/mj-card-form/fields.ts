@@ -106,12 +106,15 @@ export const FIELD_CONTROLS: Record<FormComponent, FieldControl> = {
   Upload: {
     component: FormUpload,
     model: 'modelValue',
-    props: ({ settings, captureTarget }) => ({
+    props: ({ settings, captureTarget, formTitle, asksLocation }) => ({
       maxNum: settings?.maxNum,
       mediaType: settings?.mediaType,
       uploadApi: settings?.uploadApi,
       uploadDataName: settings?.uploadDataName,
       captureTarget,
+      formTitle,
+      locateAddress: asksLocation,
+      plain: !!settings?.plain,
     }),
   },
   UploadFile: {

@@ -163,6 +163,8 @@ export interface UploadProps {
   uploadApi?: string
   /** form field name of the file; "multipartFile" by default */
   uploadDataName?: string
+  /** photos go unstamped and cannot be marked (pictures that are no record of a place) */
+  plain?: boolean
 }
 
 export interface UploadFileProps {
@@ -291,6 +293,9 @@ export interface FieldContext {
   align: 'left' | 'right'
   /** names the field for a camera photo handed back after the app was ended */
   captureTarget: string
+  /** the form's title and whether it has a location field, for the stamp of its photos */
+  formTitle: string
+  asksLocation: boolean
 }
 
 export interface FieldControl {

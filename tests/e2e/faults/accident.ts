@@ -64,7 +64,7 @@ const rows: SubmitRow[] = [
           { field: 'afterMeasure', value: '停车报警并救治伤者' },
         ],
         photos: [{ field: 'siteSituation', count: 2 }],
-        draft: ['建设一路刮擦事故', '右转时刮擦电动车', '现场1.png', '现场2.png', '20011'],
+        draft: ['建设一路刮擦事故', '右转时刮擦电动车', '现场1.jpg', '现场2.jpg', '20011'],
         check: async (p) => {
           await expect(field(p, 'noticeUserIds')).toContainText('陈晓东,刘海涛')
           await expect(field(p, 'licensePlate')).toContainText('浙A5G902')
@@ -101,7 +101,7 @@ const rows: SubmitRow[] = [
           { field: 'afterMeasure', value: '开启双闪并联系救援更换轮胎' },
         ],
         photos: [{ field: 'siteSituation', count: 2 }],
-        draft: ['开启双闪并联系救援更换轮胎', '现场1.png'],
+        draft: ['开启双闪并联系救援更换轮胎', '现场1.jpg'],
       }
     },
     success: {
@@ -146,7 +146,7 @@ const rows: SubmitRow[] = [
           { field: 'upload1001', count: 1 },
           { field: 'upload1007', count: 1 },
         ],
-        draft: ['货车右转与电动车碰撞', '右转必停专题培训', '加装右侧盲区监测', '现场1.png', '现场2.png'],
+        draft: ['货车右转与电动车碰撞', '右转必停专题培训', '加装右侧盲区监测', '现场1.jpg', '现场2.jpg'],
       }
     },
     success: {

@@ -87,7 +87,7 @@ const rows: SubmitRow[] = [
       return {
         inputs: [{ field: 'repealCause', value: '车辆已达强制报废年限' }],
         photos: [{ field: 'repealFile', count: 1 }],
-        draft: ['车辆已达强制报废年限', '浙A3K721', date, '现场1.png'],
+        draft: ['车辆已达强制报废年限', '浙A3K721', date, '现场1.jpg'],
       }
     },
     success: {

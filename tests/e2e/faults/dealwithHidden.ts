@@ -24,7 +24,7 @@ const rows: SubmitRow[] = [
         ],
         photos: [{ field: 'fixPhoto', count: 2 }],
         signs: [{ field: 'fixSign' }],
-        draft: ['更换新灭火器两具', '86.5', '现场1.png', '现场2.png', '"fixSign":{'],
+        draft: ['更换新灭火器两具', '86.5', '现场1.jpg', '现场2.jpg', '"fixSign":{'],
       }
     },
     success: {

@@ -36,7 +36,7 @@ const rows: SubmitRow[] = [
           { field: 'checkPhoto', count: 1, nth: 0 },
           { field: 'checkPhoto', count: 1, nth: 1 },
         ],
-        draft: ['举升机安全锁卡滞，无法锁止', '现场1.png', '现场2.png'],
+        draft: ['举升机安全锁卡滞，无法锁止', '现场1.jpg', '现场2.jpg'],
       }
     },
     success: {
@@ -68,7 +68,7 @@ const rows: SubmitRow[] = [
         inputs: [{ field: 'fixMeasure', value: '更换3号停车区全部过期灭火器' }],
         photos: [{ field: 'fixPhoto', count: 2 }],
         check: dateShown('fixDate', date),
-        draft: ['更换3号停车区全部过期灭火器', date, '现场2.png'],
+        draft: ['更换3号停车区全部过期灭火器', date, '现场2.jpg'],
       }
     },
     success: {
@@ -97,7 +97,7 @@ const rows: SubmitRow[] = [
         radios: [{ field: 'fixResult', label: '不通过' }],
         photos: [{ field: 'reviewPhoto', count: 1 }],
         check: dateShown('reviewDate', date),
-        draft: ['防护面罩仍未配发到人', date, '现场1.png'],
+        draft: ['防护面罩仍未配发到人', date, '现场1.jpg'],
       }
     },
     success: {

@@ -46,7 +46,7 @@ const rows: SubmitRow[] = [
           { field: 'summary', value: '三分钟内扑灭初期火情' },
         ],
         photos: [{ field: 'attachment', count: 1 }],
-        draft: ['三分钟内扑灭初期火情', 'PJ101', '现场1.png'],
+        draft: ['三分钟内扑灭初期火情', 'PJ101', '现场1.jpg'],
         check: async (p) => {
           await expect(field(p, 'drillTime')).toContainText('2026-11-20')
           await expect(field(p, 'equipmentIds')).toContainText('干粉灭火器,消防水带')

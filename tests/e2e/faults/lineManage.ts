@@ -237,7 +237,7 @@ const rows: SubmitRow[] = [
         inputs: [{ field: 'hiddenRoad', value: '下沙路口施工段' }],
         radios: [{ field: 'measuresToDriver', label: '是' }],
         photos: [{ field: 'roadFiles', count: 1 }],
-        draft: ['下沙路口施工段', '现场1.png', '20011'],
+        draft: ['下沙路口施工段', '现场1.jpg', '20011'],
       }
     },
     success: {

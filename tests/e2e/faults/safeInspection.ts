@@ -30,7 +30,7 @@ async function fillEntry({ page }: FaultContext): Promise<Kept> {
     ],
     photos: [{ field: 'checkPhoto', count: 1 }],
     signs: [{ field: 'checkSign' }],
-    draft: [SUMMARY, '员工宿舍2号楼', '现场1.png', '"state":"1"', '20011'],
+    draft: [SUMMARY, '员工宿舍2号楼', '现场1.jpg', '"state":"1"', '20011'],
     check: async (p) => {
       await allTicked(p)
       await expect(field(p, 'collaboratorId')).toContainText('陈晓东')

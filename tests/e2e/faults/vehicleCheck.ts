@@ -29,7 +29,7 @@ async function fillRoutine({ page }: FaultContext): Promise<Kept> {
     ],
     photos: [{ field: 'checkPhoto', count: 1 }],
     signs: [{ field: 'checkSign' }, { field: 'driverSign' }],
-    draft: ['车辆状况良好，例检合格', '浙A3K721', '现场1.png', '"state":1'],
+    draft: ['车辆状况良好，例检合格', '浙A3K721', '现场1.jpg', '"state":1'],
     check: groupsTicked,
   }
 }
@@ -92,7 +92,7 @@ const rows: SubmitRow[] = [
       return {
         inputs: [{ field: 'remark', value: '设备齐全，运行正常' }],
         photos: [{ field: 'attachment', count: 1 }],
-        draft: ['设备齐全，运行正常', 'LN101', '现场1.png', '"state":1'],
+        draft: ['设备齐全，运行正常', 'LN101', '现场1.jpg', '"state":1'],
         check: groupsTicked,
       }
     },
@@ -127,7 +127,7 @@ const rows: SubmitRow[] = [
         ],
         photos: [{ field: 'fixPhoto', count: 1 }],
         signs: [{ field: 'fixSign' }],
-        draft: ['补充制动液至标准液位', '0.29', '现场1.png', '"fixSign":{'],
+        draft: ['补充制动液至标准液位', '0.29', '现场1.jpg', '"fixSign":{'],
       }
     },
     success: {

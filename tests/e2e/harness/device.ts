@@ -2,6 +2,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import 'vant/es/style/base.css'
 import * as device from '@/platform/device'
+import * as image from '@/platform/image'
 import * as media from '@/platform/media'
 import * as socket from '@/platform/socket'
 import * as tools from '@/utils/tools'
@@ -27,7 +28,7 @@ document.getElementById('act')!.addEventListener('click', () => {
 })
 
 Object.assign(window, {
-  harness: { device, media, socket, tools, results, arm: (fn: Action) => (next = fn) },
+  harness: { device, image, media, socket, tools, results, arm: (fn: Action) => (next = fn) },
 })
 
 // ---- the page runtime with two test pages: the second may cancel the back action ----

@@ -89,7 +89,7 @@ export function noticeSchemas(staff: ShuttleStaffRow[]): FormSchema[] {
       label: '附件',
       component: 'Upload',
       labelPosition: 'top',
-      componentProps: { maxNum: 3, mediaType: 'image' },
+      componentProps: { maxNum: 3, mediaType: 'image', plain: true },
     },
   ]
 }
