@@ -6,7 +6,8 @@ import { exifTime, mediaOrigin } from '@/platform/media'
 const locate = vi.hoisted(() => vi.fn())
 vi.mock('@/utils/tools', async (real) => ({ ...(await real<object>()), locateDevice: locate }))
 
-const { forgetStampPlace, stampPlace } = await import('@/components/mj-upload-file/photo')
+const { forgetStampPlace, stampPlace, holdPhoto, heldPhoto } = await import('@/components/mj-upload-file/photo')
+const { signalSession } = await import('@/utils/session')
 
 describe('stamp time', () => {
   const zone = process.env.TZ
@@ -123,6 +124,16 @@ describe('the position of the photos', () => {
     locate.mockRejectedValue(new Error('getLocation:fail timeout'))
     expect(await stampPlace(false)).toBeNull()
     expect(locate).toHaveBeenLastCalledWith(false, false)
+  })
+})
+
+describe('photos kept for marking', () => {
+  it('are the uploading session’s own: a sign-out drops them', async () => {
+    const photo = new Blob(['jpeg'], { type: 'image/jpeg' })
+    holdPhoto({ fileId: 'F1' }, photo)
+    expect(heldPhoto({ fileId: 'F1' })).toBe(photo)
+    await signalSession('signOut')
+    expect(heldPhoto({ fileId: 'F1' })).toBeNull()
   })
 })
 

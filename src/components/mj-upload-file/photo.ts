@@ -3,6 +3,7 @@ import { mediaOrigin } from '@/platform/media'
 import { PHOTO_MAX_SIDE, PHOTO_QUALITY, stampPhoto } from '@/platform/image'
 import { getCurrentPages } from '@/platform/page/runtime'
 import { locateDevice } from '@/utils/tools'
+import { onSession } from '@/utils/session'
 import { useUserStore } from '@/store/modules/user'
 import { stampLines, type StampPlace } from './stamp'
 
@@ -107,6 +108,8 @@ function isStampable(file: File): boolean {
 const HELD_MAX = 24
 const held = new Map<string, Blob>()
 const keyOf = (rec: { fileId?: unknown; ossFileName?: unknown }) => String(rec.fileId ?? rec.ossFileName ?? '')
+// a user's photos never outlive their session
+onSession('signOut', () => held.clear())
 
 /** Keeps the uploaded image of a record (the last few only). */
 export function holdPhoto(rec: { fileId?: unknown; ossFileName?: unknown }, blob: Blob): void {
