@@ -170,8 +170,8 @@ export function createPaging<T, Q = PageState>(
       let res: PageAnswer<T> | null | undefined
       if (append) res = await read()
       else {
-        const asked = { source: sourceOf(), query: JSON.stringify(query) }
-        if (clearIfChanged && (shownFor?.source !== asked.source || shownFor?.query !== asked.query)) {
+        const key = { source: sourceOf(), query: JSON.stringify(query) }
+        if (clearIfChanged && (shownFor?.source !== key.source || shownFor?.query !== key.query)) {
           rows.value = []
           answered.value = false
         }
@@ -187,12 +187,12 @@ export function createPaging<T, Q = PageState>(
               rows.value = [...list]
               page.total = Math.max(0, Number(kept?.total) || 0)
               answered.value = true
-              shownFor = asked
+              shownFor = key
             })
           },
           { note, slot },
         )
-        if (current()) shownFor = asked
+        if (current()) shownFor = key
       }
       if (!current()) return
       const raw: T[] = Array.isArray(res?.data) ? res.data : []
