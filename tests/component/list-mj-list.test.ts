@@ -56,7 +56,7 @@ async function start(options?: UseListOptions, listProps: Record<string, unknown
 }
 
 const shown = () => harness.wrapper.findAll('.row').map((r) => r.text())
-const status = () => harness.wrapper.find('.mj-list__text').text()
+const status = () => harness.wrapper.find('.mj-load-more__text').text()
 const controller = () => (harness.wrapper.vm as unknown as { controller: ListController }).controller
 
 beforeEach(() => {

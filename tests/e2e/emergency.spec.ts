@@ -118,6 +118,25 @@ test('a failed page keeps the rows and ends paging', async ({ page, app, server 
   await expect(front(page).locator('.mj-card')).toHaveCount(15)
 })
 
+test('after a failed page the footer asks it again once the server is back', async ({ page, app, server }) => {
+  await app.signIn(page, 'manager')
+  await app.open(page, '/pages/emergency/emergencyDrills')
+  await expect(front(page).locator('.mj-card')).toHaveCount(15)
+  server.hooks.setReply(PAGE, () => ({ code: 50000, msg: '列表加载失败', data: null }))
+  await scrollDown(page)
+  const retry = front(page).getByRole('button', { name: '重新加载' })
+  await expect(retry).toBeVisible()
+  if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT })
+  server.hooks.setReply(PAGE, null)
+  const asked = page.waitForRequest(isPost(PAGE))
+  await retry.click()
+  expect((await asked).postDataJSON()).toMatchObject({ pageNo: 2 })
+  await expect(front(page).locator('.mj-card')).not.toHaveCount(15)
+  await expect(retry).toHaveCount(0)
+  const titles = await front(page).locator('.mj-card__name').allTextContents()
+  expect(new Set(titles).size).toBe(titles.length)
+})
+
 test('card buttons need both delete and edit, the add button its own value', async ({ page, app, server }) => {
   await app.signIn(page, 'safety')
   await app.open(page, '/pages/emergency/emergencyDrills')

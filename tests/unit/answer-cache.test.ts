@@ -13,6 +13,7 @@ import { cachedRead, createCacheNote, noteSummary, type CacheNote } from '@/util
 import { post } from '@/utils/request'
 import { setSessionSource } from '@/utils/session'
 import { createListState } from '@/components/mj-list/list'
+import { createPaging } from '@/utils/paging'
 
 vi.mock('@/platform/http', async (orig) => ({
   ...(await orig<typeof import('@/platform/http')>()),
@@ -232,5 +233,49 @@ describe('a list with a kept page 1', () => {
     await filtered
     expect(list.unreachable.value).toBe(true)
     expect(noteSummary(note).state).toBe('missing')
+  })
+})
+
+describe('a self-paging list with a kept page 1', () => {
+  it('paints the kept page 1 at once, the live reply replaces it; later pages are asked live only', async () => {
+    const note = createCacheNote()
+    const request = (q: { pageNo: number; pageSize: number }) =>
+      post<{ data: { id: number }[]; total: number }>('/assistant/records', { pageNo: q.pageNo, pageSize: q.pageSize })
+    const ids = (p: { rows: { value: { id: number }[] } }) => p.rows.value.map((r) => r.id)
+
+    const p = createPaging(request, { pageSize: 2, note })
+    const first = held()
+    const loaded = p.reload()
+    first.answer({ data: [{ id: 1 }, { id: 2 }], total: 3 })
+    await loaded
+    const second = held()
+    const more = p.loadMore()
+    second.answer({ data: [{ id: 3 }], total: 3 })
+    await more
+    expect(ids(p)).toEqual([1, 2, 3])
+
+    // the screen opened again: its kept page 1 shows while the request is out, then the live one
+    const again = createPaging(request, { pageSize: 2, note })
+    const live = held()
+    const reloaded = again.reload()
+    await vi.waitFor(() => expect(ids(again)).toEqual([1, 2]))
+    expect(again.status.value).toBe('loading')
+    expect(noteSummary(note).state).toBe('cached')
+    live.answer({ data: [{ id: 9 }], total: 1 })
+    await reloaded
+    expect(ids(again)).toEqual([9])
+    expect(again.status.value).toBe('noMore')
+    expect(noteSummary(note).state).toBe('live')
+
+    // offline: the kept rows stay, paging ends with a retry, and the note says the refresh failed
+    const offline = createPaging(request, { pageSize: 2, note })
+    const down = held()
+    const failed = offline.reload()
+    down.fail()
+    await failed
+    expect(ids(offline)).toEqual([9])
+    expect(offline.status.value).toBe('error')
+    expect(offline.unreachable.value).toBe(false)
+    expect(noteSummary(note).state).toBe('failed')
   })
 })

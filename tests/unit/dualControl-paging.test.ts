@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { usePaging } from '@/utils/paging'
+import { shownState, usePaging } from '@/utils/paging'
 
 const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -49,7 +49,11 @@ describe('screen paging', () => {
     await p.reload()
     await p.loadMore()
     expect(p.rows.value).toHaveLength(15)
-    expect(p.status.value).toBe('noMore')
+    // the failure ends paging: it reads as the end of the list, and reach-bottom asks nothing more
+    expect(p.status.value).toBe('error')
+    expect(shownState(p.status.value)).toBe('noMore')
+    await p.loadMore()
+    expect(api).toHaveBeenCalledTimes(2)
     await p.reload()
     expect(p.rows.value).toHaveLength(15)
   })

@@ -1,6 +1,7 @@
 // Binds one mj-list to the lifecycle of the page it lives in: reload on show, pull-down, reach-bottom.
 import { getCurrentInstance, onUnmounted } from 'vue'
-import { onPullDownRefresh, onReachBottom, onShow, usePage } from '@/platform/page/hooks'
+import { usePage } from '@/platform/page/hooks'
+import { bindPaging } from '@/utils/paging'
 import type { ListHandle, ListSettings } from './list'
 
 export interface UseListOptions extends ListSettings {
@@ -28,21 +29,20 @@ export function useList(options?: UseListOptions): [register: RegisterList, cont
   let timer: ReturnType<typeof setTimeout> | null = null
   const page = usePage()
 
-  onShow(() => {
-    if (options?.onShowNotReLoad) return
-    if (timer) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = null
-      void handle?.reLoad()
-    }, SHOW_RELOAD_DELAY)
-  })
-  onPullDownRefresh(() => {
-    if (handle) void handle.reLoad()
-    else page.stopPullDownRefresh()
-  })
-  onReachBottom(() => {
-    void handle?.loadMore()
-  })
+  bindPaging(
+    () => handle && { reload: handle.reLoad, loadMore: handle.loadMore },
+    {
+      show: () => {
+        if (options?.onShowNotReLoad) return
+        if (timer) clearTimeout(timer)
+        timer = setTimeout(() => {
+          timer = null
+          void handle?.reLoad()
+        }, SHOW_RELOAD_DELAY)
+      },
+    },
+    () => page.stopPullDownRefresh(),
+  )
   onUnmounted(() => {
     if (timer) clearTimeout(timer)
     timer = null
