@@ -77,6 +77,8 @@ export function startPrefetch(): void {
   if (started) return
   started = true
   onTopChange((top) => {
+    // what the page before asked for waits no longer: its work would only delay a tap here
+    queue.length = 0
     if (!top) return
     void firstPageRendered.then(() =>
       setTimeout(() => {
