@@ -26,12 +26,12 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    // the app's images are files of their own, fetched when drawn; only the home tab's icons and tab bar are
-    // inlined, so that its first screen needs no round trip for them
+    // the app's images are files of their own, fetched when drawn; only the small icons of the first screens (the
+    // tabs, the home's tiles, the logo of the login) are inlined, so that those need no round trip for them
     assetsInlineLimit: (file) => {
       const f = file.replace(/\\/g, '/')
       if (!f.includes('/src/static/')) return undefined
-      return /\/src\/static\/(index|tabbar|dualControl)\/[^/]+\.svg$/.test(f)
+      return /\/src\/static\/((index|tabbar|dualControl)\/[^/]+|logo|user)\.svg$/.test(f)
     },
     manifest: true,
     rolldownOptions: {
