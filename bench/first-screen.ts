@@ -272,8 +272,10 @@ async function pushes(browser: Browser, base: string): Promise<{ taps: Map<strin
     for (const tile of tiles) {
       const t = await push(page, tile)
       if (t !== null) taps.get(tile)!.push(t)
-      await page.goBack()
-      await page.locator(`[data-page="${HOME_PAGE}"] .home__module`).first().waitFor()
+      // back on the home tab, in front again, before the next tap
+      if (!/#\/pages\/index\/index/.test(page.url())) await page.goBack()
+      await page.waitForURL(/#\/pages\/index\/index/)
+      await page.locator(`[data-page="${HOME_PAGE}"]:not(.is-hidden) .home__module`).first().waitFor()
       await page.waitForTimeout(REST_MS)
     }
   }
