@@ -26,6 +26,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // the app's images are files of their own, fetched when drawn; only the small icons of the first screens (the
+    // tabs, the home's tiles, the logo of the login) are inlined, so that those need no round trip for them
+    assetsInlineLimit: (file) => {
+      const f = file.replace(/\\/g, '/')
+      if (!f.includes('/src/static/')) return undefined
+      return /\/src\/static\/((index|tabbar|dualControl)\/[^/]+|logo|user)\.svg$/.test(f)
+    },
     manifest: true,
     rolldownOptions: {
       // the PDF signing page is its own entry, so pdf.js loads with it only

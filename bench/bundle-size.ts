@@ -1,5 +1,6 @@
-// Gzip size of the JS and CSS that the home tab loads: the entry, the app's chunk, the home screen's chunk, and
-// every chunk they import statically. Run after a build: `make bench`.
+// Gzip size of what the page loads before the home tab's counts can be on screen: index.html itself, the entry
+// script and every script and stylesheet that index.html asks for with it (the app, the home screen and all they
+// import statically). Run after a build: `make bench`.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -7,38 +8,18 @@ import { join } from 'node:path'
 const BUDGET_KB = 130
 const dist = join(import.meta.dirname, '..', 'dist')
 
-interface Chunk {
-  file: string
-  css?: string[]
-  imports?: string[]
-}
-
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>
-const roots = ['index.html', 'src/start.ts', 'src/pages/index/index.vue'].filter((k) => manifest[k])
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const files = new Set<string>()
-const seen = new Set<string>()
-function visit(key: string) {
-  if (seen.has(key)) return
-  seen.add(key)
-  const c = manifest[key]
-  if (!c) return
-  files.add(c.file)
-  for (const css of c.css ?? []) files.add(css)
-  for (const i of c.imports ?? []) visit(i)
-}
-roots.forEach(visit)
+for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g))
+  files.add(m[1])
 
-let total = 0
-const rows: [string, number][] = []
-for (const f of files) {
-  const size = gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
-  total += size
-  rows.push([f, size])
-}
+const gz = (b: Buffer | string) => gzipSync(b, { level: 9 }).length
+const rows: [string, number][] = [['index.html', gz(html)]]
+for (const f of files) rows.push([f, gz(readFileSync(join(dist, f)))])
+const total = rows.reduce((n, [, s]) => n + s, 0)
 rows.sort((a, b) => b[1] - a[1])
 for (const [f, s] of rows) console.log(`${(s / 1024).toFixed(1).padStart(7)} KB  ${f}`)
 const kb = total / 1024
-console.log(
-  `home tab JS+CSS gzip: ${kb.toFixed(1)} KB (budget ${BUDGET_KB} KB) ${kb <= BUDGET_KB ? 'OK' : 'OVER BUDGET'}`,
-)
-if (!manifest['src/pages/index/index.vue']) console.log('note: the home screen chunk is not built yet')
+const sheets = [...files].filter((f) => f.endsWith('.css')).length
+console.log(`before the home tab's counts: ${kb.toFixed(1)} KB gzip in ${rows.length} files, ${sheets} stylesheet(s)`)
+console.log(`budget ${BUDGET_KB} KB: ${kb <= BUDGET_KB ? 'OK' : 'OVER BUDGET'}`)

@@ -1,16 +1,21 @@
-// The first screen and page pushes, measured side by side in one run (a noisy machine slows both sides alike):
+// The first screen and page pushes, measured side by side in one run (a noisy machine slows both sides alike), all
+// through a proxy that gives the demo backend a phone's link (150 ms round trip, 1.6 Mbps down, 750 kbps up, on
+// loopback) with the CPU slowed down 4x:
 //
 // 1. The signed-in home tab against a static snapshot of the same screen (its DOM and styles, no script, same
-//    server): largest and first contentful paint under Lighthouse's mobile conditions (simulated 4x CPU slow-down,
-//    150 ms round trip, 1.6 Mbps), median of 5 runs each, taken in turns, and their ratio.
-// 2. Lighthouse scores (mobile preset) of the login page, the signed-out and the signed-in home tab.
-// 3. Tap to painted title of a page pushed from a home module tile, at 4x CPU and 150 ms round trip, after the home
-//    tab has been at rest for 2 s (the Element Timing of the new page's title).
-// 4. On the same throttled page, with the browser's cache off (first visits): when the home tab's four requests start
-//    against when its code (every script and stylesheet of the first load) has finished arriving.
+//    server): largest and first contentful paint under Lighthouse, median of 5 runs each, taken in turns; cold
+//    (nothing in the browser's cache and no kept answers) and warm (the app's files cached and the answers of the
+//    last visit kept).
+// 2. Lighthouse scores (performance, accessibility, best practices) of the login page, three runs, and of the
+//    signed-in home tab in the runs of 1.
+// 3. Tap to painted title of the page pushed from every home module tile, after the home tab has been at rest for
+//    2 s (the Element Timing of the new page's title), median of 5.
+// 4. Cold loads of the home tab: when its four requests start against when its code (every script and stylesheet
+//    of the first load) has finished arriving.
 //
 //   npx tsx bench/first-screen.ts            builds the app into a temporary folder first
 //   npx tsx bench/first-screen.ts --dist     uses the existing dist/ as it is
+//   BENCH_ONLY=push BENCH_RUNS=1 ...          the pushes alone, once each
 // Chromium comes from CHROME_PATH or PATH; as root it runs without its sandbox.
 import { spawnSync, execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -21,17 +26,19 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { createServer } from '../server/app'
+import { PHONE_LINK, shapedProxy } from './lib/shaped-proxy'
 import { DEMO_ACCOUNTS } from '../server/seed/users'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const PUSHES = Number(process.env.BENCH_RUNS) || 5
+const SCORE_RUNS = 3
+const CPU_SLOWDOWN = 4
 const REST_MS = 2000
 const root = join(import.meta.dirname, '..')
 const HOME = '#/pages/index/index'
 const LOGIN = '#/pages/index/account/login'
 const SNAPSHOT = 'bench-snapshot.html'
-const TILE = '双控管理'
-const TILE_PAGE = 'pages/dualControl/dualControl'
+const HOME_PAGE = 'pages/index/index'
 
 function chromiumPath(): string {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
@@ -114,6 +121,16 @@ async function audit(port: number, url: string, keepStorage: boolean): Promise<L
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility', 'best-practices'],
     disableStorageReset: keepStorage,
+    // the network is the proxy's; the CPU is slowed down in the browser
+    throttlingMethod: 'devtools',
+    throttling: {
+      rttMs: 0,
+      throughputKbps: 0,
+      requestLatencyMs: 0,
+      downloadThroughputKbps: 0,
+      uploadThroughputKbps: 0,
+      cpuSlowdownMultiplier: CPU_SLOWDOWN,
+    },
   })
   if (!result) throw new Error(`lighthouse gave no result for ${url}`)
   const lhr = result.lhr
@@ -134,29 +151,64 @@ async function audit(port: number, url: string, keepStorage: boolean): Promise<L
   }
 }
 
-function scoreLine(lhr: Lh, name: string) {
-  const s = lhr.scores
-  const weak = lhr.weak.length ? `\n      weak: ${lhr.weak.join('; ')}` : ''
-  return `${name.padEnd(22)} performance ${s.performance}, accessibility ${s.accessibility}, best practices ${s['best-practices']}${weak}`
+/** Empties the browser's cache and, with `answers`, the app's kept answers (the sign-in stays). */
+async function forget(port: number, origin: string, answers: boolean): Promise<void> {
+  const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await cdp.contexts()[0].newPage()
+    const s = await cdp.contexts()[0].newCDPSession(page)
+    await s.send('Network.clearBrowserCache')
+    if (answers) await s.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' })
+    await page.close()
+  } finally {
+    await cdp.close()
+  }
 }
 
-/** Tap on a home module tile to the new page's title painted, in the page's own clock. */
-async function push(page: Page): Promise<number> {
+function scoreLine(runs: Lh[], name: string) {
+  const each = (k: string) => runs.map((r) => r.scores[k]).join('/')
+  const weak = [...new Set(runs.flatMap((r) => r.weak))]
+  return (
+    `${name.padEnd(24)} performance ${each('performance')}, accessibility ${each('accessibility')}, ` +
+    `best practices ${each('best-practices')}${weak.length ? `\n      weak: ${weak.join('; ')}` : ''}`
+  )
+}
+
+/** Tap on a home module tile to the new page's title painted, in the page's own clock; null when no page came. */
+async function push(page: Page, tile: string): Promise<number | null> {
+  const button = page.locator(`.home__module[data-module="${tile}"]`)
+  // a tile on another page of the tiles' swipe is brought into view first
+  if (!(await button.isVisible()) || (await button.boundingBox())!.x > 390) {
+    const slide = await button.evaluate((b) =>
+      [...b.closest('.van-swipe__track')!.children].indexOf(b.closest('.van-swipe-item')!),
+    )
+    await page.getByRole('button', { name: `第${slide + 1}页` }).click()
+    await page.waitForFunction((t) => {
+      const r = document.querySelector(`.home__module[data-module="${t}"]`)?.getBoundingClientRect()
+      return !!r && r.left >= 0 && r.right <= innerWidth
+    }, tile)
+    await page.waitForTimeout(REST_MS / 2)
+  }
   await page.evaluate(`(() => {
     window.__tap = 0
     window.__title = 0
     addEventListener('pointerdown', (e) => { if (!window.__tap) window.__tap = e.timeStamp }, { capture: true, once: true })
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
-        if (e.identifier === 'page-title' && e.element && e.element.closest('[data-page="${TILE_PAGE}"]'))
-          window.__title = window.__title || e.renderTime || e.loadTime
+      for (const e of list.getEntries()) {
+        const p = e.identifier === 'page-title' && e.element && e.element.closest('[data-page]')
+        if (p && p.getAttribute('data-page') !== '${HOME_PAGE}') window.__title = window.__title || e.renderTime || e.loadTime
+      }
     }).observe({ type: 'element', buffered: false })
   })()`)
-  await page.locator('.home__module', { hasText: TILE }).tap()
-  const h = await page.waitForFunction('window.__tap && window.__title && window.__title - window.__tap', null, {
-    timeout: 30_000,
-  })
-  return (await h.jsonValue()) as number
+  await button.tap()
+  try {
+    const h = await page.waitForFunction('window.__tap && window.__title && window.__title - window.__tap', null, {
+      timeout: 15_000,
+    })
+    return (await h.jsonValue()) as number
+  } catch {
+    return null
+  }
 }
 
 const HOME_REQUESTS = [
@@ -186,7 +238,7 @@ async function startOrder(page: Page): Promise<StartRun> {
   return r as StartRun
 }
 
-async function pushes(browser: Browser, base: string): Promise<{ taps: number[]; starts: StartRun[] }> {
+async function pushes(browser: Browser, base: string): Promise<{ taps: Map<string, number[]>; starts: StartRun[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -195,17 +247,12 @@ async function pushes(browser: Browser, base: string): Promise<{ taps: number[];
   })
   const page = await context.newPage()
   await signIn(page, base)
+  const tiles = await page.locator('.home__module').evaluateAll((bs) => bs.map((b) => b.getAttribute('data-module')!))
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  })
   const starts: StartRun[] = []
-  const taps: number[] = []
+  const taps = new Map<string, number[]>(tiles.map((t) => [t, []]))
   // a new document each time (a change of the address's hash alone would keep the running app)
   const load = async () => {
     await page.goto('about:blank')
@@ -222,7 +269,15 @@ async function pushes(browser: Browser, base: string): Promise<{ taps: number[];
   for (let i = 0; i < PUSHES; i++) {
     await load()
     await page.waitForTimeout(REST_MS)
-    taps.push(await push(page))
+    for (const tile of tiles) {
+      const t = await push(page, tile)
+      if (t !== null) taps.get(tile)!.push(t)
+      // back on the home tab, in front again, before the next tap
+      if (!/#\/pages\/index\/index/.test(page.url())) await page.goBack()
+      await page.waitForURL(/#\/pages\/index\/index/)
+      await page.locator(`[data-page="${HOME_PAGE}"]:not(.is-hidden) .home__module`).first().waitFor()
+      await page.waitForTimeout(REST_MS)
+    }
   }
   await context.close()
   return { taps, starts }
@@ -233,7 +288,9 @@ async function main() {
   const dataDir = await mkdtemp(join(tmpdir(), 'tolvika-bench-data-'))
   const profile = await mkdtemp(join(tmpdir(), 'tolvika-bench-profile-'))
   const server = await createServer({ dataDir, distDir: dist.dir })
-  const base = await server.listen(0, '127.0.0.1')
+  const direct = await server.listen(0, '127.0.0.1')
+  const proxy = await shapedProxy(direct)
+  const base = proxy.url
   const executablePath = chromiumPath()
   const flags = [
     '--headless=new',
@@ -255,56 +312,73 @@ async function main() {
     // disconnects only: the browser and its storage stay for Lighthouse, which must be alone on it
     await cdp.close()
     const port = chrome.port
-
-    // 1. the signed-in home against its snapshot, in turns
-    const app: Lh[] = []
-    const still: Lh[] = []
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await audit(port, `${base}/${HOME}`, true))
-      still.push(await audit(port, `${base}/${SNAPSHOT}`, true))
-    }
-    const lcp = median(app.map((r) => r.lcp))
-    const fcp = median(app.map((r) => r.fcp))
-    const lcpStill = median(still.map((r) => r.lcp))
-    const fcpStill = median(still.map((r) => r.fcp))
-    console.log(`signed-in home tab vs its static snapshot, Lighthouse mobile conditions, median of ${RUNS}:`)
     console.log(
-      `  largest contentful paint  app ${ms(lcp)}, snapshot ${ms(lcpStill)}: ratio ${(lcp / lcpStill).toFixed(2)}`,
+      `link: ${PHONE_LINK.rttMs} ms round trip, ${PHONE_LINK.downBps / 1e6} Mbps down, ${PHONE_LINK.upBps / 1e3} kbps up ` +
+        `(proxy on loopback); CPU ${CPU_SLOWDOWN}x slower`,
     )
-    console.log(
-      `  first contentful paint    app ${ms(fcp)}, snapshot ${ms(fcpStill)}: ratio ${(fcp / fcpStill).toFixed(2)}`,
-    )
-    const list = (xs: Lh[], f: (r: Lh) => number) => xs.map((r) => Math.round(f(r))).join(', ')
-    console.log(`  runs: app LCP ${list(app, (r) => r.lcp)}, FCP ${list(app, (r) => r.fcp)}`)
-    console.log(`        snapshot LCP ${list(still, (r) => r.lcp)}, FCP ${list(still, (r) => r.fcp)}`)
 
-    // 2. scores of the three screens
-    const signedIn = app[app.length - 1]
-    // a browser of its own for the signed-out screens, with nothing stored
-    const fresh = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags: flags })
-    let signedOut: Lh
-    let login: Lh
-    try {
-      signedOut = await audit(fresh.port, `${base}/${HOME}`, false)
-      login = await audit(fresh.port, `${base}/${LOGIN}`, false)
-    } finally {
-      fresh.kill()
+    // BENCH_ONLY=push: the pushes alone
+    if (process.env.BENCH_ONLY !== 'push') {
+      // 1. the signed-in home against its snapshot, in turns, cold then warm
+      const runs = { cold: { app: [] as Lh[], still: [] as Lh[] }, warm: { app: [] as Lh[], still: [] as Lh[] } }
+      for (let i = 0; i < RUNS; i++) {
+        await forget(port, base, true)
+        runs.cold.app.push(await audit(port, `${base}/${HOME}`, true))
+        await forget(port, base, false)
+        runs.cold.still.push(await audit(port, `${base}/${SNAPSHOT}`, true))
+      }
+      // the cold runs have kept the answers and filled the browser's cache
+      for (let i = 0; i < RUNS; i++) {
+        runs.warm.app.push(await audit(port, `${base}/${HOME}`, true))
+        runs.warm.still.push(await audit(port, `${base}/${SNAPSHOT}`, true))
+      }
+      const list = (xs: Lh[], f: (r: Lh) => number) => xs.map((r) => Math.round(f(r))).join(', ')
+      console.log(`signed-in home tab vs its static snapshot under Lighthouse, median of ${RUNS}:`)
+      for (const [name, r, limit] of [
+        ['cold', runs.cold, 1.5],
+        ['warm', runs.warm, 1.2],
+      ] as const) {
+        const lcp = median(r.app.map((x) => x.lcp))
+        const fcp = median(r.app.map((x) => x.fcp))
+        const lcpStill = median(r.still.map((x) => x.lcp))
+        const fcpStill = median(r.still.map((x) => x.fcp))
+        const ratio = lcp / lcpStill
+        console.log(
+          `  ${name}: LCP app ${ms(lcp)}, snapshot ${ms(lcpStill)}: ratio ${ratio.toFixed(2)} (limit ${limit}) ` +
+            `${ratio <= limit ? 'OK' : 'OVER'}; FCP app ${ms(fcp)}, snapshot ${ms(fcpStill)}: ratio ${(fcp / fcpStill).toFixed(2)}`,
+        )
+        console.log(`    runs: app LCP ${list(r.app, (x) => x.lcp)}, FCP ${list(r.app, (x) => x.fcp)}`)
+        console.log(`          snapshot LCP ${list(r.still, (x) => x.lcp)}, FCP ${list(r.still, (x) => x.fcp)}`)
+      }
+
+      // 2. scores: the login page in a browser of its own, with nothing stored
+      const fresh = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags: flags })
+      const login: Lh[] = []
+      try {
+        for (let i = 0; i < SCORE_RUNS; i++) login.push(await audit(fresh.port, `${base}/${LOGIN}`, false))
+      } finally {
+        fresh.kill()
+      }
+      console.log('Lighthouse scores, each run (targets: performance 95, accessibility and best practices 100):')
+      console.log('  ' + scoreLine(login, 'login page'))
+      console.log('  ' + scoreLine(runs.cold.app.slice(0, SCORE_RUNS), 'home tab, signed in, cold'))
+      console.log('  ' + scoreLine(runs.warm.app.slice(0, SCORE_RUNS), 'home tab, signed in, warm'))
     }
-    console.log('Lighthouse, mobile preset:')
-    console.log('  ' + scoreLine(login, 'login page'))
-    console.log('  ' + scoreLine(signedOut, 'home tab, signed out'))
-    console.log('  ' + scoreLine(signedIn, 'home tab, signed in'))
 
-    // 3. page pushes
+    // 3. page pushes from every tile
     const { taps, starts } = await pushes(browser, base)
-    console.log(`page push from the home tile "${TILE}", 4x CPU, 150 ms round trip, after ${REST_MS} ms at rest:`)
-    console.log(
-      `  tap to title painted: median ${ms(median(taps))} (runs ${taps.map((t) => Math.round(t)).join(', ')})`,
-    )
+    console.log(`page pushes from the home tiles, after ${REST_MS} ms at rest, median of ${PUSHES} (limit 100 ms):`)
+    for (const [tile, ts] of taps) {
+      const m = ts.length ? median(ts) : NaN
+      console.log(
+        `  ${tile.padEnd(6, '\u3000')} ${ts.length ? ms(m).padStart(7) : '   none'} ${m <= 100 ? 'OK  ' : 'OVER'} ` +
+          `(runs ${ts.map((t) => Math.round(t)).join(', ')})`,
+      )
+    }
 
     // 4. the same throttled loads
     const before = starts.filter((r) => r.lastRequest < r.codeDone).length
-    console.log("home tab loads on that page: the four requests against the app's code (scripts and styles), medians:")
+    console.log("cold loads of the home tab: the four requests against the app's code (scripts and styles), medians:")
     console.log(
       `  requests start ${ms(median(starts.map((r) => r.firstRequest)))} to ${ms(median(starts.map((r) => r.lastRequest)))}, ` +
         `code in at ${ms(median(starts.map((r) => r.codeDone)))}; all four started before the code was in: ` +
@@ -313,6 +387,7 @@ async function main() {
   } finally {
     await browser.close()
     chrome.kill()
+    await proxy.close()
     await server.close()
     await rm(dataDir, { recursive: true, force: true })
     await rm(profile, { recursive: true, force: true })

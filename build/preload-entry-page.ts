@@ -1,6 +1,9 @@
 // The entry script is small (it reads protected storage and sends the home tab's first requests); the app's code and
-// the entry page's screen are lazy chunks that it always loads next. Their code and styles are asked for together
-// with the entry script (modulepreload and stylesheet links in index.html), not one round trip later.
+// the entry page's screen are lazy chunks that it always loads next. Their code is asked for together with the entry
+// script (modulepreload links in index.html), not one round trip later. Their styles become one stylesheet,
+// preloaded without holding the first paint (the page's own frame is inline); the entry script applies it before the
+// app mounts (see src/main.ts).
+import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
 interface OutChunk {
@@ -8,39 +11,78 @@ interface OutChunk {
   fileName: string
   facadeModuleId: string | null
   imports: string[]
+  code: string
   viteMetadata?: { importedCss: Set<string> }
 }
+
+interface OutAsset {
+  type: 'asset'
+  fileName: string
+  source: string | Uint8Array
+}
+
+type Bundle = Record<string, OutChunk | OutAsset | { type: string; fileName: string }>
+
+const isChunk = (c: { type: string }): c is OutChunk => c.type === 'chunk'
+
+/** The chunks of the given modules and all they import, each before what it imports, with their styles in the
+ * same order (the order of the screens' cascade as they were designed). */
+function firstScreen(bundle: Bundle, lazy: string[]): { js: string[]; css: string[] } {
+  const chunks = Object.values(bundle).filter(isChunk)
+  const starts = lazy.map((m) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(m)))
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const js: string[] = []
+  const css: string[] = []
+  const seen = new Set<string>()
+  const visit = (c: OutChunk | undefined) => {
+    if (!c || seen.has(c.fileName)) return
+    seen.add(c.fileName)
+    js.push(c.fileName)
+    for (const f of c.viteMetadata?.importedCss ?? []) if (!css.includes(f)) css.push(f)
+    for (const i of c.imports) visit(byName.get(i))
+  }
+  for (const c of starts) visit(c)
+  return { js, css }
+}
+
+const text = (s: string | Uint8Array) => (typeof s === 'string' ? s : Buffer.from(s).toString('utf8'))
+const base = (f: string) => f.slice(f.lastIndexOf('/') + 1)
 
 /** `lazy`: the modules (source paths) whose chunks, with everything they import, the page asks for at once. */
 export function preloadEntryPage(lazy: string[]): Plugin {
   return {
     name: 'tolvika-preload-entry-page',
     apply: 'build',
-    transformIndexHtml: {
+    generateBundle: {
+      // after the chunks' lists of what to load with them are written
       order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        // the app's own page only (the PDF page is another entry)
-        if (!bundle || ctx.path !== '/index.html') return html
-        const chunks = Object.values(bundle).filter((c): c is OutChunk & (typeof bundle)[string] => c.type === 'chunk')
-        const starts = lazy.map((m) => chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(m)))
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const js: string[] = []
-        const css: string[] = []
-        const seen = new Set<string>()
-        const visit = (c: OutChunk | undefined) => {
-          if (!c || seen.has(c.fileName)) return
-          seen.add(c.fileName)
-          js.push(c.fileName)
-          for (const f of c.viteMetadata?.importedCss ?? []) if (!css.includes(f)) css.push(f)
-          for (const i of c.imports) visit(byName.get(i))
+      handler(_opts, raw) {
+        const bundle = raw as unknown as Bundle
+        const html = bundle['index.html'] as OutAsset | undefined
+        if (!html) return
+        const { js, css } = firstScreen(bundle, lazy)
+        let page = text(html.source)
+        const tags: string[] = []
+        if (css.length) {
+          const source = css.map((f) => text((bundle[f] as OutAsset).source)).join('\n')
+          const hash = createHash('sha256').update(source).digest('hex').slice(0, 10)
+          const merged = `assets/first-screen-${hash}.css`
+          this.emitFile({ type: 'asset', fileName: merged, source })
+          // what a lazy chunk lists of these styles is the merged sheet, already in the page
+          const names = new Set(css.map(base))
+          for (const c of Object.values(bundle))
+            if (isChunk(c))
+              c.code = c.code.replace(/"\.\/([^"/]+\.css)"/g, (m, f: string) =>
+                names.has(f) ? `"./${base(merged)}"` : m,
+              )
+          for (const f of css) delete bundle[f]
+          tags.push(`<link rel="preload" as="style" crossorigin href="./${merged}">`)
         }
-        for (const c of starts) visit(c)
-        const tags = [
-          ...css.filter((f) => !html.includes(f)).map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
-          ...js.filter((f) => !html.includes(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-        ]
-        return html.replace(/\s*<\/head>/, `\n    ${tags.join('\n    ')}\n  </head>`)
+        tags.push(
+          ...js.filter((f) => !page.includes(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+        )
+        page = page.replace(/\s*<\/head>/, `\n    ${tags.join('\n    ')}\n  </head>`)
+        html.source = page
       },
     },
   }

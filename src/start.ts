@@ -9,7 +9,7 @@ import { currentAddress, startHistory } from '@/platform/page/history'
 import { startPrefetch } from '@/platform/page/prefetch'
 import { systemBack } from '@/platform/app'
 import { pruneDrafts } from '@/platform/drafts'
-import { listenRestoredPhotos } from '@/platform/media'
+import { isNative } from '@/platform/env'
 import { openAddress } from '@/utils/router'
 
 export function startApp(): void {
@@ -22,6 +22,6 @@ export function startApp(): void {
   startPrefetch()
   startHistory({ back: () => void systemBack(), address: openAddress })
   // phones: a camera photo taken while Android ended the app reopens its screen
-  listenRestoredPhotos(openAddress)
+  if (isNative()) void import('@/platform/media').then((m) => m.listenRestoredPhotos(openAddress))
   openAddress(currentAddress())
 }

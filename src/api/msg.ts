@@ -1,5 +1,5 @@
 // Message centre: unread counts, read marks and the message list.
-import { post } from '@/utils/request'
+import { post, type ReadCall } from '@/utils/request'
 import { CLIENT_ID } from '@/utils/settings'
 
 /** One unread entry per message type, as the server sends them. */
@@ -31,12 +31,16 @@ export interface MessagePage {
   total: number
 }
 
-export const unreadNumberStat = (userId: string | number) =>
-  post<UnreadEntry[] | null>(
-    '/assistant/msg/unreadNumberStat',
-    { readStatus: 0, clientId: CLIENT_ID, userId },
-    { custom: { loading: false } },
-  )
+/** What `unreadNumberStat` asks for (the key of its kept answer). */
+export const unreadNumberRead = (userId: string | number): ReadCall => ({
+  path: '/assistant/msg/unreadNumberStat',
+  body: { readStatus: 0, clientId: CLIENT_ID, userId },
+})
+
+export const unreadNumberStat = (userId: string | number) => {
+  const { path, body } = unreadNumberRead(userId)
+  return post<UnreadEntry[] | null>(path, body as object, { custom: { loading: false } })
+}
 
 export const readAllNotice = () => post('/assistant/msg/readAllNotice', {}, { custom: { loadingTxt: '处理中' } })
 

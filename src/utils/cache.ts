@@ -6,7 +6,7 @@ import { readAnswer, writeAnswer } from '@/platform/drafts'
 import { currentPage } from '@/platform/page/hooks'
 import type { PageInstance } from '@/platform/page/types'
 import { stable } from './early'
-import { isTransportFailure, recordReads } from './request'
+import { isTransportFailure, recordReads, type ReadCall } from './request'
 import { sessionOwner } from './session'
 
 /** What a read shows: its last answer while the live one is on its way, after a failed refresh, or nothing. */
@@ -85,7 +85,7 @@ export async function cachedRead<T>(
   const owner = sessionOwner()
   const { result, reads } = recordReads(fetch)
   if (!owner || reads.length === 0) return result
-  const key = [opts.scope ?? '', ...reads.map((r) => `${r.path}\n${stable(r.body)}`)].join('\n')
+  const key = keyOf(reads, opts.scope)
   const slot = opts.slot ?? key
   const note = opts.note ?? null
   let settled = false
@@ -115,6 +115,26 @@ export async function cachedRead<T>(
     else note?.slots.delete(slot)
     throw e
   }
+}
+
+function keyOf(reads: ReadCall[], scope?: string): string {
+  return [scope ?? '', ...reads.map((r) => `${r.path}\n${stable(r.body)}`)].join('\n')
+}
+
+/** The last kept answer of the given reads (as the API client makes them), without asking; null when there is
+ * none or nobody is signed in. */
+export async function keptAnswer<T>(reads: ReadCall[], scope?: string): Promise<T | null> {
+  const owner = sessionOwner()
+  if (!owner || reads.length === 0) return null
+  const kept = await readAnswer(owner, keyOf(reads, scope))
+  return kept ? (kept.state as T) : null
+}
+
+/** Keeps `value` as the answer of the given reads (an answer that came another way, e.g. pushed). */
+export function keepAnswer(reads: ReadCall[], value: unknown, scope?: string): Promise<void> {
+  const owner = sessionOwner()
+  if (!owner || reads.length === 0) return Promise.resolve()
+  return writeAnswer(owner, keyOf(reads, scope), value ?? null)
 }
 
 /** Drops a read's slot (its list now asks for nothing, or shows another tab). */

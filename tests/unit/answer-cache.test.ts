@@ -9,7 +9,7 @@ import {
   setDraftBackend,
 } from '@/platform/drafts'
 import { resetSecureForTests } from '@/platform/storage'
-import { cachedRead, createCacheNote, noteSummary, type CacheNote } from '@/utils/cache'
+import { cachedRead, createCacheNote, keepAnswer, keptAnswer, noteSummary, type CacheNote } from '@/utils/cache'
 import { post } from '@/utils/request'
 import { setSessionSource } from '@/utils/session'
 import { createListState } from '@/components/mj-list/list'
@@ -182,6 +182,26 @@ describe('kept answers', () => {
     await readOnce({ hidden: 9 })
     await flushDrafts()
     expect(answers.rows.size).toBe(1)
+  })
+})
+
+describe('answers looked up without asking', () => {
+  const reads = (orgId: number) => [{ path: '/assistant/counts', body: { orgIds: [orgId] } }]
+
+  it('share the key of the read, send nothing, and stay with their user', async () => {
+    expect(await keptAnswer(reads(11))).toBeNull()
+    await readOnce({ hidden: 7 })
+    vi.mocked(http.request).mockClear()
+    expect(await keptAnswer(reads(11))).toEqual({ hidden: 7 })
+    // an answer that came another way (a push) is what the read paints next
+    await keepAnswer(reads(11), { hidden: 9 })
+    expect(http.request).not.toHaveBeenCalled()
+    expect(await readOnce({ hidden: 10 })).toEqual([{ hidden: 9 }])
+    expect(await keptAnswer(reads(12))).toBeNull()
+    owner = { userId: 8, orgId: 11 }
+    expect(await keptAnswer(reads(11))).toBeNull()
+    owner = null
+    expect(await keptAnswer(reads(11))).toBeNull()
   })
 })
 

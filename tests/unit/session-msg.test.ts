@@ -3,10 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import * as api from '@/api/msg'
 import * as feedback from '@/platform/feedback'
 import { resetSecureForTests } from '@/platform/storage'
+import { flushDrafts, memoryDraftBackend, setDraftBackend } from '@/platform/drafts'
 import { useMsgStore } from '@/store/modules/msg'
 import { useUserStore } from '@/store/modules/user'
 
 vi.mock('@/api/msg', () => ({
+  unreadNumberRead: (userId: number) => ({ path: '/assistant/msg/unreadNumberStat', body: { userId } }),
   unreadNumberStat: vi.fn(),
   readAllNotice: vi.fn(),
   updateReadTime: vi.fn(),
@@ -194,6 +196,36 @@ describe('counts', () => {
     expect(msg.unreadNumber).toBe(5)
     expect(msg.unreadNumMap['600'].content).toBe('请审批')
     expect(log()).toContain('接收到后端发送消息')
+  })
+
+  it("the last pushed counts show at the next start before any push, without a request; another user's never", async () => {
+    setDraftBackend(memoryDraftBackend(), memoryDraftBackend())
+    try {
+      signIn()
+      const msg = useMsgStore()
+      msg.webSocketInit()
+      FakeSocket.all[0].open()
+      FakeSocket.all[0].push(JSON.stringify([{ messageTypeCode: '600', unreadNumber: 3 }]))
+      await flushDrafts()
+      // a new start: the store is empty again
+      msg.$reset()
+      await msg.restoreNumber()
+      expect(msg.unreadNumber).toBe(3)
+      // a push that came meanwhile is not replaced by the older kept counts
+      msg.$reset()
+      const restoring = msg.restoreNumber()
+      msg.listData = [{ messageTypeCode: '600', unreadNumber: 1 }]
+      await restoring
+      expect(msg.unreadNumber).toBe(1)
+      msg.$reset()
+      useUserStore().userInfo = { id: 8, orgId: 11, name: '李梅' }
+      await msg.restoreNumber()
+      expect(msg.unreadNumber).toBe(0)
+      expect(api.unreadNumberStat).not.toHaveBeenCalled()
+    } finally {
+      await flushDrafts()
+      setDraftBackend(null)
+    }
   })
 
   it('a count request answered after sign-out is dropped', async () => {

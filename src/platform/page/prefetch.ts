@@ -9,6 +9,8 @@ import type { PageInstance, PageMeta } from './types'
 
 /** Rest after the page came to the front before anything is fetched, so that its own requests go first. */
 const SETTLE_MS = 600
+/** The same for the first page of a start, which comes with the app's whole boot and its first answers. */
+const FIRST_SETTLE_MS = 3000
 /** Screens fetched at the same time: a few, as each costs a round trip. */
 const PARALLEL = 3
 
@@ -17,6 +19,7 @@ const done = new Set<string>()
 const queue: PageMeta[] = []
 let running = 0
 let started = false
+let firstTop = true
 
 /** Call in a page's setup: the addresses its screen may open (read when the prefetch runs). */
 export function usePageLinks(fn: () => readonly string[]): void {
@@ -77,12 +80,16 @@ export function startPrefetch(): void {
   if (started) return
   started = true
   onTopChange((top) => {
+    // what the page before asked for waits no longer: its work would only delay a tap here
+    queue.length = 0
     if (!top) return
+    const settle = firstTop ? FIRST_SETTLE_MS : SETTLE_MS
+    firstTop = false
     void firstPageRendered.then(() =>
       setTimeout(() => {
         // a page that is no longer in front by then has nothing to prepare
         if (topPage.value === top) idle(() => topPage.value === top && prefetchPages(reachableFrom(top)))
-      }, SETTLE_MS),
+      }, settle),
     )
   })
 }

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { cachedRead } from '@/utils/cache'
+import { cachedRead, keepAnswer, keptAnswer } from '@/utils/cache'
 import { computed, ref, shallowRef } from 'vue'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { toast } from '@/platform/feedback'
@@ -8,6 +8,7 @@ import { socketOrigin } from '@/utils/settings'
 import { parseJsonField } from '@/utils/tools'
 import {
   readAllNotice as readAllRequest,
+  unreadNumberRead,
   unreadNumberStat,
   updateReadTime,
   type Message,
@@ -67,11 +68,13 @@ export const useMsgStore = defineStore('mj-msg', () => {
   /** Counts from a push, or from the server when the push carries none. */
   async function getNumber(event?: { data?: unknown }): Promise<void> {
     const pushed = pushedEntries(event?.data)
+    const user = sessionUser()
     if (pushed) {
       listData.value = pushed
+      // the next start shows these until the socket pushes again
+      if (isSignedIn() && user) void keepAnswer([unreadNumberRead(user.id)], pushed)
       return
     }
-    const user = sessionUser()
     if (!isSignedIn() || !user) return
     const gen = generation
     try {
@@ -86,6 +89,20 @@ export const useMsgStore = defineStore('mj-msg', () => {
       if (gen === generation) listData.value = Array.isArray(list) ? list : []
     } catch (e) {
       console.error('[Msg] 获取未读数失败:', e)
+    }
+  }
+
+  /** The last kept counts, shown until a push or a live answer brings others; asks the server for nothing. */
+  async function restoreNumber(): Promise<void> {
+    const user = sessionUser()
+    if (!isSignedIn() || !user || listData.value.length > 0) return
+    const gen = generation
+    const id = user.id
+    try {
+      const kept = await keptAnswer<UnreadEntry[]>([unreadNumberRead(id)])
+      if (gen === generation && listData.value.length === 0 && Array.isArray(kept)) listData.value = kept
+    } catch (e) {
+      console.error('[Msg] 读取上次的未读数失败:', e)
     }
   }
 
@@ -146,6 +163,8 @@ export const useMsgStore = defineStore('mj-msg', () => {
     try {
       await readAllRequest()
       for (const e of listData.value) e.unreadNumber = 0
+      const user = sessionUser()
+      if (user) void keepAnswer([unreadNumberRead(user.id)], listData.value)
     } catch (e) {
       console.error('[Msg] 全部已读失败:', e)
     }
@@ -176,6 +195,7 @@ export const useMsgStore = defineStore('mj-msg', () => {
     unreadNumber,
     unreadNumMap,
     getNumber,
+    restoreNumber,
     webSocketInit,
     closeWebSocket,
     changeWebSocket,
