@@ -449,7 +449,12 @@ test.describe('marks on a photo of another session', () => {
     const cx = box.x + box.width / 2
     const cy = box.y + box.height / 2
 
-    // a pinch about the photo's centre, from 100 to 200 px apart
+    // a pinch about the photo's centre, from 100 to 200 px apart, once no fading indicator covers the centre
+    await expect
+      .poll(() =>
+        page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.photo-marker__stage'), [cx, cy]),
+      )
+      .toBe(true)
     const cdp = await page.context().newCDPSession(page)
     const touches = (d: number) => [
       { x: cx - d, y: cy, id: 1 },
