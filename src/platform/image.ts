@@ -80,6 +80,14 @@ export interface PhotoBitmap {
   close(): void
 }
 
+/** The upright size of images this app wrote or read, so that a smaller copy can be asked for before decoding. */
+const knownSizes = new WeakMap<Blob, { width: number; height: number }>()
+
+/** The upright size of an image file, when it was decoded or written here before. */
+export function knownPhotoSize(file: Blob): { width: number; height: number } | null {
+  return knownSizes.get(file) ?? null
+}
+
 /** Decodes an image file upright (EXIF orientation applied). Rejects when it is no image the browser reads. */
 export async function decodePhoto(file: Blob): Promise<PhotoBitmap> {
   if (typeof createImageBitmap === 'function') {
@@ -88,11 +96,34 @@ export async function decodePhoto(file: Blob): Promise<PhotoBitmap> {
       bmp.close()
       throw new Error('decodePhoto:fail empty image')
     }
+    knownSizes.set(file, { width: bmp.width, height: bmp.height })
     return { source: bmp, width: bmp.width, height: bmp.height, close: () => bmp.close() }
   }
   const image = await loadLocalImage(file)
   const img = decoded.get(image)!
+  knownSizes.set(file, { width: image.width, height: image.height })
   return { source: img, width: image.width, height: image.height, close: () => image.release() }
+}
+
+/**
+ * Decodes an image file straight to `width` × `height` (scaled while decoding, off the page's thread where the
+ * browser can). Null where the browser cannot scale while decoding.
+ */
+export async function decodePhotoAt(file: Blob, width: number, height: number): Promise<PhotoBitmap | null> {
+  if (typeof createImageBitmap !== 'function') return null
+  const w = Math.max(1, Math.round(width))
+  const h = Math.max(1, Math.round(height))
+  const bmp = await createImageBitmap(file, {
+    imageOrientation: 'from-image',
+    resizeWidth: w,
+    resizeHeight: h,
+    resizeQuality: 'medium',
+  })
+  if (bmp.width !== w || bmp.height !== h) {
+    bmp.close()
+    return null
+  }
+  return { source: bmp, width: w, height: h, close: () => bmp.close() }
 }
 
 /** A canvas of the given size, off screen. */
@@ -190,7 +221,9 @@ export async function stampPhoto(
     drawStamp(ctx, lines, width, height)
     const blob = await canvasToBlob(canvas, 'image/jpeg', quality)
     const name = file.name.replace(/\.[^./]*$/, '') || 'image'
-    return new File([blob], `${name}.jpg`, { type: 'image/jpeg', lastModified: file.lastModified })
+    const out = new File([blob], `${name}.jpg`, { type: 'image/jpeg', lastModified: file.lastModified })
+    knownSizes.set(out, { width, height })
+    return out
   } finally {
     img.close()
   }
