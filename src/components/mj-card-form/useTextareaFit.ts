@@ -24,7 +24,7 @@ export function useTextareaFit(options: TextareaFitOptions) {
   }
 
   /** Fits the textarea to its text; with `growOnly` it keeps its height when the text got shorter. */
-  function fit(growOnly = false) {
+  function fitHeight(growOnly = false) {
     const el = textarea()
     if (!el || !el.isConnected) return
     const held = el.offsetHeight
@@ -44,14 +44,14 @@ export function useTextareaFit(options: TextareaFitOptions) {
     if (!active()) return
     const growOnly = leaving
     await nextTick()
-    fit(growOnly)
+    fitHeight(growOnly)
   })
 
   let observer: ResizeObserver | null = null
   let width = 0
 
   function followWidth() {
-    fit()
+    fitHeight()
     const el = textarea()
     if (observer || !el || typeof ResizeObserver === 'undefined') return
     // a new width wraps the text anew (a page shown for the first time, a turned phone)
@@ -59,7 +59,7 @@ export function useTextareaFit(options: TextareaFitOptions) {
       const w = Math.round(entry.contentRect.width)
       if (w === width) return
       width = w
-      fit()
+      fitHeight()
     })
     observer.observe(el)
   }
