@@ -7,6 +7,7 @@ import { rpxPlugin } from './build/postcss-rpx.ts'
 import { vantFontPlugin } from './build/postcss-vant-font.ts'
 import { pdfAssetsPlugin } from './build/pdf-assets.ts'
 import { cspPlugin } from './build/csp.ts'
+import { svgIconPlugin } from './build/svg-icon.ts'
 import { preloadEntryPage, startChunks } from './build/preload-entry-page.ts'
 import pkg from './package.json' with { type: 'json' }
 
@@ -15,6 +16,7 @@ export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
+    svgIconPlugin(),
     vue(),
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
     pdfAssetsPlugin(fileURLToPath(new URL('.', import.meta.url))),
@@ -26,11 +28,14 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    // the app's images are files of their own, fetched when drawn; only the small icons of the first screens (the
-    // tabs, the home's tiles, the logo of the login) are inlined, so that those need no round trip for them
+    // the app's images are files of their own, fetched when drawn; the first screens' icons are drawn inline (see
+    // staticIcon), and a few other small SVGs of the first screens (the logo of the login) are inlined, so that
+    // those need no round trip
     assetsInlineLimit: (file) => {
       const f = file.replace(/\\/g, '/')
       if (!f.includes('/src/static/')) return undefined
+      if (/\/src\/static\/(index\/(jg_[^/]+|daibanrenwu|title_[^/]+)|dualControl\/[^/]+|tabbar\/[^/]+)\.svg$/.test(f))
+        return false
       return /\/src\/static\/((index|tabbar|dualControl)\/[^/]+|logo|user)\.svg$/.test(f)
     },
     manifest: true,

@@ -16,3 +16,9 @@ declare module '*.vue' {
 }
 
 declare const __APP_VERSION__: string
+
+declare module '*.svg?icon' {
+  import type { Component } from 'vue'
+  const component: Component
+  export default component
+}

@@ -114,7 +114,8 @@ export const pages: PageMeta[] = rows.map((r) => ({
 export const ENTRY_PAGE: PagePath = 'pages/index/index'
 export const LOGIN_PAGE: PagePath = 'pages/index/account/login'
 
-export const tabBar: TabItem[] = [
+// the icons by their "/static/..." paths
+export const tabBar: (TabItem & { icon: string; activeIcon: string })[] = [
   {
     path: 'pages/index/index',
     label: '首页',
