@@ -180,7 +180,7 @@ async function push(page: Page, tile: string): Promise<number | null> {
   // a tile on another page of the tiles' swipe is brought into view first
   if (!(await button.isVisible()) || (await button.boundingBox())!.x > 390) {
     const slide = await button.evaluate((b) =>
-      [...b.closest('.van-swipe__track')!.children].indexOf(b.closest('.van-swipe-item')!),
+      [...b.closest('.home__module-pages')!.children].indexOf(b.closest('.home__module-page')!),
     )
     await page.getByRole('button', { name: `第${slide + 1}页` }).click()
     await page.waitForFunction((t) => {

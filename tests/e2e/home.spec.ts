@@ -28,7 +28,7 @@ const COUNTERS = '/assistant/minisafe/safeHomeStat/'
 const PRIVATE = /\/assistant\/minisafe\//
 
 const home = (page: Page) => page.locator('.home')
-const swipeItems = (page: Page) => home(page).locator('.van-swipe-item')
+const swipeItems = (page: Page) => home(page).locator('.home__module-page')
 const moduleLabels = (item: Locator) => item.locator('.home__module-label')
 const count = (page: Page, type: string) => home(page).locator(`.home__cell[data-type="${type}"] .home__count`)
 const warnTab = (page: Page, name: string) => home(page).locator('.home__warn').getByRole('tab', { name })
@@ -37,7 +37,7 @@ const cards = (page: Page) => home(page).locator('.mj-item-card')
 
 /** The module labels of the swipe page in view, as the user sees them. */
 async function modulesInView(page: Page): Promise<string[]> {
-  const frame = await home(page).locator('.van-swipe').boundingBox()
+  const frame = await home(page).locator('.home__module-pages').boundingBox()
   const out: string[] = []
   for (const m of await home(page).locator('.home__module').all()) {
     const box = await m.boundingBox()
@@ -86,7 +86,7 @@ test.describe('modules by permission', () => {
   test('a swipe changes the module page', async ({ page, app }) => {
     await app.signIn(page, 'manager')
     await expect.poll(() => modulesInView(page)).toEqual(FIRST_PAGE)
-    const box = (await home(page).locator('.van-swipe').boundingBox())!
+    const box = (await home(page).locator('.home__module-pages').boundingBox())!
     const cdp = await page.context().newCDPSession(page)
     const y = box.y + box.height / 2
     const point = (x: number) => ({ touchPoints: [{ x: box.x + x, y, id: 1 }] })
