@@ -7,7 +7,7 @@ import { rpxPlugin } from './build/postcss-rpx.ts'
 import { vantFontPlugin } from './build/postcss-vant-font.ts'
 import { pdfAssetsPlugin } from './build/pdf-assets.ts'
 import { cspPlugin } from './build/csp.ts'
-import { svgIconPlugin } from './build/svg-icon.ts'
+import { iconSpritePlugin, SPRITE_ICONS } from './build/svg-icon.ts'
 import { preloadEntryPage, startChunks } from './build/preload-entry-page.ts'
 import pkg from './package.json' with { type: 'json' }
 
@@ -16,8 +16,8 @@ export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
-    svgIconPlugin(),
     vue(),
+    iconSpritePlugin(fileURLToPath(new URL('./src/static', import.meta.url)), SPRITE_ICONS),
     Components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
     pdfAssetsPlugin(fileURLToPath(new URL('.', import.meta.url))),
     cspPlugin(),

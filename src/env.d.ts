@@ -17,8 +17,8 @@ declare module '*.vue' {
 
 declare const __APP_VERSION__: string
 
-declare module '*.svg?icon' {
-  import type { Component } from 'vue'
-  const component: Component
-  export default component
+declare module 'virtual:icon-sprite' {
+  /** the icons of the page's sprite by their "/static/..." paths */
+  const icons: Record<string, { id: string; viewBox: string }>
+  export default icons
 }

@@ -1,5 +1,6 @@
 // The app's own images, addressed by the paths the screens name ("/static/tabbar/index.svg").
-import type { Component } from 'vue'
+import sprite from 'virtual:icon-sprite'
+import type { SpriteIcon } from '@/platform/page/types'
 const files = import.meta.glob('../static/**/*.{png,jpg,jpeg,svg,gif,webp}', {
   eager: true,
   query: '?url',
@@ -16,23 +17,8 @@ export function staticUrl(path: string): string {
   return byPath.get(key) ?? path
 }
 
-// The icons of the first screens (the home's tiles, the tabs, the tab screens' header), drawn inline.
-const icons = import.meta.glob(
-  [
-    '../static/index/jg_*.svg',
-    '../static/index/daibanrenwu.svg',
-    '../static/index/title_*.svg',
-    '../static/dualControl/*.svg',
-    '../static/tabbar/*.svg',
-  ],
-  { eager: true, query: '?icon', import: 'default' },
-) as Record<string, Component>
-
-const iconByPath = new Map<string, Component>()
-for (const [k, v] of Object.entries(icons)) iconByPath.set(k.replace(/^\.\.\/static\//, '/static/'), v)
-
-/** The inline icon of a "/static/....svg" path, or null when it is drawn as an image. */
-export function staticIcon(path: string): Component | null {
+/** The icon of a "/static/....svg" path in the page's sprite (the first screens' icons), or null. */
+export function staticIcon(path: string): SpriteIcon | null {
   const key = path.startsWith('static/') ? '/' + path : path
-  return iconByPath.get(key) ?? null
+  return sprite[key] ?? null
 }

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { route } from '@/utils/router'
 import { dialNumber } from '@/utils/tools'
 import { settings } from '@/utils/settings'
-import { staticUrl } from '@/utils/static'
+import { staticIcon, staticUrl } from '@/utils/static'
 import type { UserInfo } from '@/api/user'
 import { useUserStore } from '@/store/modules/user'
 import Mine from '@/pages/index/mine.vue'
@@ -103,9 +103,9 @@ describe('mine tab', () => {
     const bar = w.find('.tab-nav-bar')
     expect(bar.attributes('style')).toContain('background: transparent')
     expect(w.find('.tab-nav-bar__title').text()).toBe('')
-    expect(w.findAll('.tab-nav-bar__icon img').map((i) => i.attributes('src'))).toEqual([
-      staticUrl('/static/index/title_mes_w.svg'),
-      staticUrl('/static/index/title_service_w.svg'),
+    expect(w.findAll('.tab-nav-bar__icon use').map((i) => i.attributes('href'))).toEqual([
+      `#${staticIcon('/static/index/title_mes_w.svg')!.id}`,
+      `#${staticIcon('/static/index/title_service_w.svg')!.id}`,
     ])
   })
 

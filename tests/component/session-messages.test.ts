@@ -16,7 +16,7 @@ import MessageTab from '@/pages/index/message.vue'
 import TabNavBar from '@/components/tab-nav-bar/tab-nav-bar.vue'
 import { mount } from '@vue/test-utils'
 import { dialNumber } from '@/utils/tools'
-import { staticUrl } from '@/utils/static'
+import { staticIcon } from '@/utils/static'
 import { fakePage, mountPage } from './session-page'
 
 vi.mock('@/api/msg', () => ({
@@ -235,7 +235,7 @@ describe('tab-nav-bar', () => {
     const msg = useMsgStore()
     w = mount(TabNavBar, { props: { title: '首页', tags: ['scan', 'msg', 'call'], tagsType: 'w' } })
     expect(w.findAll('.tab-nav-bar__icon').map((b) => b.attributes('data-tag'))).toEqual(['msg', 'call', 'scan'])
-    expect(w.find('img').attributes('src')).toBe(staticUrl('/static/index/title_mes_w.svg'))
+    expect(w.find('use').attributes('href')).toBe(`#${staticIcon('/static/index/title_mes_w.svg')!.id}`)
     expect(w.find('.van-badge').exists()).toBe(false)
     msg.listData = [{ messageTypeCode: '600', unreadNumber: 120 }]
     await flushPromises()

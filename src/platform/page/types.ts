@@ -52,3 +52,9 @@ export interface PageInstance {
   shown: boolean
   scroller: HTMLElement | null
 }
+
+/** An icon of the page's sprite (drawn with <svg><use>). */
+export interface SpriteIcon {
+  id: string
+  viewBox: string
+}
