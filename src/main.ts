@@ -4,7 +4,7 @@ import { preloadStorage } from '@/platform/storage'
 import { currentAddress } from '@/platform/page/address'
 import { pathOf } from '@/platform/page/registry'
 import { ENTRY_PAGE } from './pages'
-import { sendHomeRequests, sendResourceRequest } from './pages/index/data/launch'
+import { sendHomeRequests, sendResourceRequest, warmKeptAnswers } from './pages/index/data/launch'
 
 /** The first screen's stylesheet, which index.html only preloads (so that its frame paints at once), put in force. */
 function applyStyles(): Promise<unknown> {
@@ -28,6 +28,7 @@ async function main() {
   const address = currentAddress()
   sendResourceRequest()
   if (!address || pathOf(address) === ENTRY_PAGE) sendHomeRequests()
+  warmKeptAnswers()
   const [{ startApp }] = await Promise.all([import('./start'), styles])
   startApp()
 }

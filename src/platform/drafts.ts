@@ -24,6 +24,8 @@ export interface DraftBackend {
   remove(user: string, id: string): Promise<void>
   removeUser(user: string): Promise<void>
   list(): Promise<Array<{ user: string; id: string; savedAt: number }>>
+  /** opens what the backend keeps its records in, ahead of the first operation */
+  ready?(): Promise<void>
 }
 
 /** Drafts older than this are dropped. */
@@ -69,46 +71,62 @@ function webBackend(shelf: Shelf): DraftBackend {
   const DB = `tolvika-${shelf}`
   const STORE = shelf
   type Row = StoredDraft & { user: string }
+  // one connection, kept open (opening costs more than most operations); given up when another version asks,
+  // when the browser closes it, or when a transaction cannot start on it
+  let connection: Promise<IDBDatabase> | null = null
   const open = () =>
-    new Promise<IDBDatabase>((resolve, reject) => {
+    (connection ??= new Promise<IDBDatabase>((resolve, reject) => {
       const r = indexedDB.open(DB, 1)
       r.onupgradeneeded = () => r.result.createObjectStore(STORE)
-      r.onsuccess = () => resolve(r.result)
-      r.onerror = () => reject(r.error)
-    })
-  const tx = async <T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest | void): Promise<T> => {
+      r.onsuccess = () => {
+        const db = r.result
+        const drop = () => {
+          db.close()
+          connection = null
+        }
+        db.onversionchange = drop
+        db.onclose = () => (connection = null)
+        resolve(db)
+      }
+      r.onerror = () => {
+        connection = null
+        reject(r.error)
+      }
+    }))
+  const transaction = async (mode: IDBTransactionMode) => {
     const db = await open()
     try {
-      return await new Promise<T>((resolve, reject) => {
-        const t = db.transaction(STORE, mode)
-        const req = fn(t.objectStore(STORE))
-        let result: T
-        if (req) req.onsuccess = () => (result = req.result as T)
-        t.oncomplete = () => resolve(result)
-        t.onerror = () => reject(t.error)
-        t.onabort = () => reject(t.error)
-      })
-    } finally {
-      db.close()
+      return db.transaction(STORE, mode)
+    } catch {
+      // the connection was closed under us: once more on a new one
+      connection = null
+      return (await open()).transaction(STORE, mode)
     }
   }
+  const tx = async <T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest | void): Promise<T> => {
+    const t = await transaction(mode)
+    return new Promise<T>((resolve, reject) => {
+      const req = fn(t.objectStore(STORE))
+      let result: T
+      if (req) req.onsuccess = () => (result = req.result as T)
+      t.oncomplete = () => resolve(result)
+      t.onerror = () => reject(t.error)
+      t.onabort = () => reject(t.error)
+    })
+  }
   const scan = async () => {
-    const db = await open()
-    try {
-      return await new Promise<Array<{ id: string; row: Row }>>((resolve, reject) => {
-        const out: Array<{ id: string; row: Row }> = []
-        const req = db.transaction(STORE, 'readonly').objectStore(STORE).openCursor()
-        req.onsuccess = () => {
-          const c = req.result
-          if (!c) return resolve(out)
-          out.push({ id: String(c.key), row: c.value as Row })
-          c.continue()
-        }
-        req.onerror = () => reject(req.error)
-      })
-    } finally {
-      db.close()
-    }
+    const t = await transaction('readonly')
+    return new Promise<Array<{ id: string; row: Row }>>((resolve, reject) => {
+      const out: Array<{ id: string; row: Row }> = []
+      const req = t.objectStore(STORE).openCursor()
+      req.onsuccess = () => {
+        const c = req.result
+        if (!c) return resolve(out)
+        out.push({ id: String(c.key), row: c.value as Row })
+        c.continue()
+      }
+      req.onerror = () => reject(req.error)
+    })
   }
   return {
     async get(user, id) {
@@ -127,6 +145,9 @@ function webBackend(shelf: Shelf): DraftBackend {
     },
     async list() {
       return (await scan()).map(({ id, row }) => ({ user: row.user, id, savedAt: Number(row.savedAt) || 0 }))
+    },
+    async ready() {
+      await open()
     },
   }
 }
@@ -372,6 +393,23 @@ export function writeAnswer(owner: DraftOwner, key: string, value: unknown, now 
 }
 
 /** The owner's last answer under `key` with the time it came, or null; an expired one is removed. */
+/**
+ * Readies a user's kept answers (their store and key) ahead of the first read: called at launch, while the app's
+ * code is still on its way.
+ */
+export function warmAnswers(userId: string | number): Promise<void> {
+  return serial(
+    async () => {
+      const user = await userHash(userId)
+      if (revoked.has(user)) return
+      await (await backend('answers'))?.ready?.()
+      await keyOf(user, false)
+    },
+    undefined,
+    'answers',
+  )
+}
+
 export function readAnswer(
   owner: DraftOwner,
   key: string,
