@@ -2,7 +2,7 @@
 // submit keeps what was entered, nobody is signed out; kept answers belong to their user and go with the sign-out.
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { expectDraftHolding, topPage } from './support/forms'
+import { expectDraftHolding, field, topPage } from './support/forms'
 
 const LIST = '/pages/accident/accident'
 const DETAIL = '/pages/accident/accidentDetails?id=AR101'
@@ -12,6 +12,8 @@ const FEEDBACK = '/pages/personalCenter/feedback/feedback'
 const STALE = '网络不可用，显示的是上次的数据'
 const NOTHING_KEPT = '网络不可用，此页面还没有可显示的数据'
 const CANNOT_SEND = '网络不可用，暂时无法发送，请稍后重试'
+const EDIT_FORM = '/pages/accident/reportForm?id=AR104'
+const EDIT_DETAIL = '/assistant/minisafe/accident/getAccidentReportDetail'
 
 /** The home's reads that are kept: counts, tasks, approvals, duties. */
 const HOME_READS = 4
@@ -131,4 +133,55 @@ test('screens seen before show their last values offline; a submit keeps everyth
   await app.signIn(page, 'manager')
   await signOut(page, app)
   await expect.poll(() => keptAnswers(page)).toBe(0)
+})
+
+test('an edit form seen before opens offline on its record; a late live record leaves what was typed alone', async ({
+  page,
+  context,
+  app,
+}) => {
+  const name = () => field(page, 'accidentName').locator('input')
+  const measure = () => field(page, 'afterMeasure').locator('textarea')
+  await app.signIn(page, 'manager')
+  const kept = await keptAnswers(page)
+  await startOn(page, app, EDIT_FORM)
+  await expect(name()).toHaveValue('绕城高速轮胎爆裂事故')
+  await expect(field(page, 'licensePlate')).toContainText('浙A2H558')
+  // the record and the three look-ups
+  await expect.poll(() => keptAnswers(page)).toBeGreaterThanOrEqual(kept + 4)
+
+  // offline: the record's values, its pickers and the note; a submit cannot go and keeps everything
+  await offline(context)
+  await startOn(page, app, EDIT_FORM)
+  await expect(name()).toHaveValue('绕城高速轮胎爆裂事故')
+  await expect(field(page, 'licensePlate')).toContainText('浙A2H558')
+  await expect(field(page, 'userId')).toContainText('郑海')
+  await expect(topPage(page).getByText(STALE)).toBeVisible()
+  await measure().fill('离线时补充：已联系保险公司')
+  await topPage(page).getByRole('button', { name: '立即上报' }).click()
+  await expect(page.getByText(CANNOT_SEND).last()).toBeVisible()
+  await expect(name()).toHaveValue('绕城高速轮胎爆裂事故')
+  await expect(measure()).toHaveValue('离线时补充：已联系保险公司')
+  await expect(page).toHaveURL(/reportForm\?id=AR104/)
+  await expectDraftHolding(page, ['离线时补充：已联系保险公司'])
+
+  // online again with a slow record: the kept one and the draft show first, the live one changes nothing typed
+  await online(context)
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(`**${EDIT_DETAIL}`, async (route) => {
+    await held
+    await route.continue()
+  })
+  await startOn(page, app, EDIT_FORM)
+  await expect(measure()).toHaveValue('离线时补充：已联系保险公司')
+  await expect(topPage(page).getByText('已恢复未提交的内容')).toBeVisible()
+  await expect(topPage(page).locator('.mj-cache-note')).toContainText(/上次更新 \d\d:\d\d/)
+  await name().fill('绕城高速右前轮爆胎事故')
+  const live = page.waitForResponse((r) => r.url().includes(EDIT_DETAIL))
+  release()
+  await live
+  await expect(topPage(page).locator('.mj-cache-note')).toHaveCount(0)
+  await expect(name()).toHaveValue('绕城高速右前轮爆胎事故')
+  await expect(measure()).toHaveValue('离线时补充：已联系保险公司')
 })

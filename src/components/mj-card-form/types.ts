@@ -67,6 +67,8 @@ export interface CardFormExpose extends FormValueActions {
   updateSchemas(list: FormSchema[]): void
   /** with `draftKey`: deletes the kept draft (call it after a successful save) */
   clearDraft(): Promise<void>
+  /** with `draftKey`: the values now on the form are the loaded record's, not an entry (see useDraft's rebase) */
+  rebaseDraft(): void
 }
 
 export interface ComponentPropsContext extends FormValueActions {

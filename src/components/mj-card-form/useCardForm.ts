@@ -229,7 +229,7 @@ export function useCardForm(options: CardFormOptions) {
     void checkField(item, 'blur')
   }
 
-  const operations: Omit<CardFormExpose, 'clearDraft'> = {
+  const operations: Omit<CardFormExpose, 'clearDraft' | 'rebaseDraft'> = {
     setFieldValues,
     setValues,
     getValues: plain,

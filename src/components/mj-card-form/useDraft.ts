@@ -39,6 +39,9 @@ export interface DraftHandle {
   clear(): Promise<void>
   /** "清空": deletes the draft and puts the state from before the restore back */
   discard(): Promise<void>
+  /** the screen loaded its record anew before anything was entered: the state now on screen is the start (a
+   * restored draft stays as it is) */
+  rebase(): void
   /** a change the watcher cannot see (a card form's values): written after the delay */
   touch(): void
   /** writes a pending change now */
@@ -170,6 +173,14 @@ export function useDraft<S>(opts: DraftOptions<S>): DraftHandle {
     if (target) await removeDraft(target.owner, target.key)
   }
 
+  function rebase() {
+    if (!active || restored.value) return
+    cancel()
+    start = collect() ?? 'null'
+    startState = JSON.parse(start) as S
+    written = start
+  }
+
   watch(
     () => toValue(opts.key) || null,
     (key) => void activate(key),
@@ -190,5 +201,5 @@ export function useDraft<S>(opts: DraftOptions<S>): DraftHandle {
     })
   }
 
-  return { ready, restored, clear, discard, touch, flush: persist }
+  return { ready, restored, clear, discard, touch, flush: persist, rebase }
 }

@@ -3,6 +3,7 @@
 import { getItem, toOptions } from '@/api/dictionary'
 import { queryCarSafePage, queryEmployeePage, querySafeDriverPage1 } from '@/api/lookup'
 import type { SelectOption } from '@/components/mj-card-form/types'
+import { cachedRead, type CacheNote } from '@/utils/cache'
 
 export interface DriverOption {
   name: string
@@ -92,8 +93,8 @@ const NEEDS: Record<string, (keyof EntryOptions)[]> = {
   '1005': ['vehicles', 'employees', 'drivers'],
 }
 
-/** The lists a type needs, fetched at once; a failed list stays empty. */
-export async function fetchOptions(type: string): Promise<EntryOptions> {
+/** The lists a type needs, fetched at once; a failed list keeps its last kept answer, else stays empty. */
+export async function fetchOptions(type: string, note?: CacheNote): Promise<EntryOptions> {
   const out: EntryOptions = { drivers: [], vehicles: [], methods: [], employees: [] }
   const wanted = NEEDS[type] ?? ['employees']
   const fetchers: Record<keyof EntryOptions, () => Promise<any[]>> = {
@@ -105,7 +106,8 @@ export async function fetchOptions(type: string): Promise<EntryOptions> {
   await Promise.all(
     wanted.map(async (k) => {
       try {
-        out[k] = await fetchers[k]()
+        // kept as the screen shapes them, apart from other screens' answers of the same requests
+        out[k] = await cachedRead(fetchers[k], (kept) => (out[k] = kept), { note, scope: `safeInspectionAdd:${type}` })
       } catch (e) {
         console.error(`[SafeInspection] 选项加载失败: ${k}`, e)
       }
