@@ -66,7 +66,8 @@ export const getTokenByUserIdAndOrgId = (body: { orgId: string | number; userId:
   post<UserInfo & { token: string }>('/assistant/user/getTokenByUserIdAndOrgId', body)
 
 export const getUserResourceTree = (body: Record<string, any>) =>
-  post<ResourceNode[] | null>(RESOURCE_TREE_PATH, body, { custom: { loading: false } })
+  // loaded in the background at every start (the tiles are drawn from the last tree): a failure is only logged
+  post<ResourceNode[] | null>(RESOURCE_TREE_PATH, body, { custom: { loading: false, toast: false } })
 
 export const getUserAgreement = () =>
   get<string>(

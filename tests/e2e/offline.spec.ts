@@ -80,12 +80,18 @@ test('screens seen before show their last values offline; a submit keeps everyth
   await expect(cards(page).first()).toContainText(DETAIL_TEXT)
   await expect.poll(() => keptAnswers(page)).toBeGreaterThan(kept)
 
-  // no network, and the app started again
+  // no network, and the app started again (every toast it shows is noted)
+  await page.addInitScript(`window.__toastLog = []
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.van-toast__text')) window.__toastLog.push(t.textContent)
+    }).observe(document, { childList: true, subtree: true, characterData: true })`)
   await offline(context)
   await startOn(page, app, '/')
   await expect(hiddenCount(page)).toHaveText(counted ?? '')
   await expect(page.getByText(STALE)).toBeVisible()
   await expect(page.locator('.mj-cache-note').first()).toContainText(/上次更新 \d\d:\d\d/)
+  // the start's reads fail quietly: the user has sent nothing
+  expect(await page.evaluate('window.__toastLog')).not.toContain(CANNOT_SEND)
   // nobody was signed out
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   await expect(page.locator('.home__module').first()).toBeVisible()
