@@ -9,7 +9,7 @@
 // 2. Lighthouse scores (performance, accessibility, best practices) of the login page, three runs, and of the
 //    signed-in home tab in the runs of 1.
 // 3. Tap to painted title of the page pushed from every home module tile, after the home tab has been at rest for
-//    2 s (the Element Timing of the new page's title), median of 5.
+//    2 s (to the frame after the one that put the new page's title in the page), median of 5.
 // 4. Cold loads of the home tab: when its four requests start against when its code (every script and stylesheet
 //    of the first load) has finished arriving.
 //
@@ -189,16 +189,25 @@ async function push(page: Page, tile: string): Promise<number | null> {
     }, tile)
     await page.waitForTimeout(REST_MS / 2)
   }
+  // the title is painted in the frame after the one that put it in the page: a message posted from that frame's
+  // animation callback runs once the frame has been painted (an Element Timing entry would miss a title that
+  // slides in from outside the screen)
   await page.evaluate(`(() => {
     window.__tap = 0
     window.__title = 0
     addEventListener('pointerdown', (e) => { if (!window.__tap) window.__tap = e.timeStamp }, { capture: true, once: true })
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        const p = e.identifier === 'page-title' && e.element && e.element.closest('[data-page]')
-        if (p && p.getAttribute('data-page') !== '${HOME_PAGE}') window.__title = window.__title || e.renderTime || e.loadTime
-      }
-    }).observe({ type: 'element', buffered: false })
+    const titled = () => [...document.querySelectorAll('[data-page]')].some(
+      (p) => p.getAttribute('data-page') !== '${HOME_PAGE}' && p.querySelector('[elementtiming="page-title"]'))
+    const mo = new MutationObserver(() => {
+      if (!titled()) return
+      mo.disconnect()
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => { window.__title = performance.now() }
+        ch.port2.postMessage(0)
+      })
+    })
+    mo.observe(document.body, { childList: true, subtree: true })
   })()`)
   await button.tap()
   try {
