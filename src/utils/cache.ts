@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { readAnswer, writeAnswer } from '@/platform/drafts'
 import { currentPage } from '@/platform/page/hooks'
 import type { PageInstance } from '@/platform/page/types'
-import { stable } from './early'
+import { answerKey, takeKeptEarly } from './early'
 import { isTransportFailure, recordReads, type ReadCall } from './request'
 import { sessionOwner } from './session'
 
@@ -90,7 +90,7 @@ export async function cachedRead<T>(
   const note = opts.note ?? null
   let settled = false
   let shown: number | null = null
-  const kept = readAnswer(owner, key).then((c) => {
+  const kept = (takeKeptEarly(owner, key) ?? readAnswer(owner, key)).then((c) => {
     if (!c || settled) return
     shown = c.savedAt
     note?.slots.set(slot, { state: 'cached', savedAt: c.savedAt })
@@ -117,9 +117,7 @@ export async function cachedRead<T>(
   }
 }
 
-function keyOf(reads: ReadCall[], scope?: string): string {
-  return [scope ?? '', ...reads.map((r) => `${r.path}\n${stable(r.body)}`)].join('\n')
-}
+const keyOf = answerKey
 
 /** The last kept answer of the given reads (as the API client makes them), without asking; null when there is
  * none or nobody is signed in. */

@@ -1,8 +1,10 @@
 // Answers asked for at launch, before the app's code has arrived. Such a request goes out as the API client would
 // send it (same address, working token and body); the client's first call with the same token, path and body takes
 // its answer instead of asking again, and handles it as its own. An answer nobody takes is dropped.
+// The kept answers of the same reads are looked up at launch too, so that the first screen paints them as it mounts.
+import { readAnswer, type DraftOwner } from '@/platform/drafts'
 import { request, type HttpResponse } from '@/platform/http'
-import { getSecure } from '@/platform/storage'
+import { getSecure, getStorage } from '@/platform/storage'
 import { apiUrl } from './settings'
 
 const LIFETIME_MS = 20_000
@@ -21,10 +23,49 @@ export function stable(v: unknown): string {
 
 const keyOf = (token: string, path: string, body: unknown) => `${token}\n${path}\n${stable(body ?? {})}`
 
-/** Sends a POST now with the stored working token; nothing is sent while signed out. */
+/** A read of the API client: its path and body. */
+export interface ReadCall {
+  path: string
+  body: unknown
+}
+
+/** The key of the kept answer of the given reads (told apart by `scope` from other screens' same reads). */
+export function answerKey(reads: readonly ReadCall[], scope?: string): string {
+  return [scope ?? '', ...reads.map((r) => `${r.path}\n${stable(r.body)}`)].join('\n')
+}
+
+type Kept = { state: unknown; savedAt: number } | null
+const kept = new Map<string, Promise<Kept>>()
+const ownerText = (o: DraftOwner) => `${o.userId}\u0001${o.orgId ?? ''}`
+
+/** The stored user as the kept answers know their owner; null when there is none. */
+function storedOwner(): DraftOwner | null {
+  const info = getStorage<{ id?: string | number; orgId?: string | number } | null>('userInfo')
+  if (!info || typeof info !== 'object' || info.id === undefined || info.id === null || info.id === '') return null
+  return { userId: info.id, orgId: info.orgId }
+}
+
+/** The kept answer of a read looked up at launch for this owner and key, once; undefined when there is none. */
+export function takeKeptEarly(owner: DraftOwner, key: string): Promise<Kept> | undefined {
+  const k = `${ownerText(owner)}\n${key}`
+  const answer = kept.get(k)
+  if (answer) kept.delete(k)
+  return answer
+}
+
+/** Sends a POST now with the stored working token, and looks up its kept answer; nothing while signed out. */
 export function sendEarly(path: string, body: object): void {
   const token = getSecure('token')
   if (!token) return
+  const owner = storedOwner()
+  if (owner) {
+    const k = `${ownerText(owner)}\n${answerKey([{ path, body }])}`
+    const answer = readAnswer(owner, answerKey([{ path, body }]))
+    kept.set(k, answer)
+    setTimeout(() => {
+      if (kept.get(k) === answer) kept.delete(k)
+    }, LIFETIME_MS)
+  }
   const key = keyOf(token, path, body)
   const answer = request({ url: apiUrl(path), method: 'POST', data: body, header: { Authorization: token } })
   // the call that takes it sees a failure; one that nobody takes is dropped

@@ -12,7 +12,7 @@ import {
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { apiUrl, joinUrl, settings } from './settings'
 import { reportSessionExpired, sessionToken } from './session'
-import { takeEarly } from './early'
+import { takeEarly, type ReadCall } from './early'
 
 export const SUCCESS_CODE = 20000
 /** The server answers a call with an invalid or expired working token with this HTTP status. */
@@ -59,10 +59,7 @@ export { apiUrl, baseFor } from './settings'
 let expiredHandled = false
 
 /** One read made by a call of the API client. */
-export interface ReadCall {
-  path: string
-  body: unknown
-}
+export type { ReadCall }
 
 let recording: ReadCall[] | null = null
 
