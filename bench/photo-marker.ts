@@ -6,6 +6,7 @@
 //
 //   npx tsx bench/photo-marker.ts            builds the app into a temporary folder first
 //   npx tsx bench/photo-marker.ts --dist     uses the existing dist/ as it is
+//   --dist=DIR                               another build, as it is
 //   --rate=N                                 another CPU throttling rate (1: none)
 //   --trace=FILE                             writes a Chromium trace of the drawing to FILE
 import { spawnSync } from 'node:child_process'
@@ -22,6 +23,8 @@ const TRACE = process.argv.find((a) => a.startsWith('--trace='))?.slice(8)
 const OPENS = 7
 const OPEN_BUDGET_MS = 300
 const FRAME_BUDGET_MS = 50
+/** between two taps on the editor's buttons */
+const TAP_PAUSE_MS = 150
 const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium'
 const root = join(import.meta.dirname, '..')
 const FORM = '/pages/dealwithHidden/dealwithHidden?id=VH101'
@@ -34,9 +37,10 @@ const ms = (n: number) => `${Math.round(n)} ms`
 const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
 
 async function build(): Promise<{ dir: string; temporary: boolean }> {
-  if (process.argv.includes('--dist')) {
-    const dir = join(root, 'dist')
-    if (!existsSync(join(dir, 'index.html'))) throw new Error('dist/index.html missing: run npx vite build first')
+  const given = process.argv.find((a) => a === '--dist' || a.startsWith('--dist='))
+  if (given) {
+    const dir = given === '--dist' ? join(root, 'dist') : given.slice(7)
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir}/index.html missing: run npx vite build first`)
     return { dir, temporary: false }
   }
   const dir = await mkdtemp(join(tmpdir(), 'tolvika-bench-dist-'))
@@ -235,8 +239,10 @@ async function draw(page: Page, at: Awaited<ReturnType<typeof editorPlaces>>) {
   const box = at.photo
   const steps: Array<{ name: string; at: number }> = []
   const step = (name: string) => steps.push({ name, at: Date.now() })
+  // a hand taps a few times a second at most; back-to-back clicks would fall into one frame
   const tap = async (p: { x: number; y: number }) => {
     await page.mouse.click(p.x, p.y)
+    await new Promise((r) => setTimeout(r, TAP_PAUSE_MS))
   }
   const stroke = async (x0: number, y0: number, x1: number, y1: number, n: number) => {
     await page.mouse.move(box.x + box.width * x0, box.y + box.height * y0)
