@@ -357,6 +357,45 @@ test.describe('marks', () => {
     expect(uploads).toBe(0)
   })
 
+  test('a mark begun on the black around the photo is drawn where it enters the photo', async ({
+    page,
+    app,
+    server,
+    browser,
+    harness,
+  }) => {
+    const h = await harnessPage(browser, harness)
+    const scene = await cameraJpeg(h)
+    await h.context().close()
+    await app.signIn(page, 'safety')
+    await openForm(page, app)
+    await addPhoto(page, { name: 'IMG_0007.jpg', mimeType: 'image/jpeg', buffer: scene })
+    await openMarker(page)
+    await tool(page, '矩形').click()
+    // from above the photo's top edge, on the stage's black
+    const start = await screenPoint(page, 300, -200)
+    expect(
+      await page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.photo-marker__stage'),
+        [start.x, start.y],
+      ),
+    ).toBe(true)
+    await drag(page, [300, -200], [900, 700])
+    await expect(page.locator('.photo-marker__stage')).toHaveAttribute('data-marks', '1')
+    const upload = page.waitForResponse((r) => new URL(r.url()).pathname === UPLOAD_PATH)
+    await page.getByRole('button', { name: '完成' }).click()
+    await upload
+    await expect(field(page, 'fixPhoto').locator('img.mj-upload__image')).toHaveAttribute('src', /IMG_0007_/)
+    const px = await pixelsAt(page, await tileBytes(page, server), [
+      [300, 300], // the left edge, inside the photo
+      [600, 700], // the bottom edge
+      [600, 300], // inside the rectangle
+    ])
+    expect(isRed(px[1])).toBe(true)
+    expect(isRed(px[2])).toBe(true)
+    expect(isRed(px[3])).toBe(false)
+  })
+
   test('a marked photo whose upload fails stays on its tile and goes up on retry', async ({
     page,
     app,
