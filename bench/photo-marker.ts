@@ -205,6 +205,12 @@ async function stopTrace(cdp: CDPSession): Promise<string> {
   return out
 }
 
+/** The time the page's main thread has spent on tasks so far, ms (throttled time, as the page lives it). */
+async function mainThreadTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
 /** Where things are on the editor's screen, in page px: read once, before anything is timed. */
 async function editorPlaces(page: Page) {
   const centre = async (l: ReturnType<Page['locator']>) => {
@@ -336,9 +342,12 @@ async function main() {
     await openOnce(page)
     const places = await editorPlaces(page)
     if (TRACE) await startTrace(cdp)
+    await cdp.send('Performance.enable')
+    const busy0 = await mainThreadTime(cdp)
     const origin = await startFrames(page)
     const steps = await draw(page, places)
     const { at, loaf, long } = await stopFrames(page)
+    const busy = (await mainThreadTime(cdp)) - busy0
     if (TRACE) {
       await writeFile(TRACE, await stopTrace(cdp))
       console.log(`  trace of the drawing written to ${TRACE}`)
@@ -354,6 +363,10 @@ async function main() {
       `  drawing: ${gaps.length} frames, median gap ${ms(median(gaps))}, longest ${ms(worst)} (during ${stepAt(worstAt)}, ${ms(origin + worstAt - stepStart(worstAt))} in), ${missed} over 25 ms, ` +
         `${long.length} long task(s)${long.length ? ` (longest ${ms(Math.max(...long))})` : ''}; ` +
         `budget ${FRAME_BUDGET_MS} ms: ${verdict(worst <= FRAME_BUDGET_MS)}`,
+    )
+    console.log(
+      `  the page's thread busy ${ms(busy)} in ${ms(at[at.length - 1] - at[0])} of drawing: ` +
+        `${(busy / gaps.length).toFixed(1)} ms a frame`,
     )
     const slow = loaf.filter((f) => f.duration > FRAME_BUDGET_MS)
     console.log(
