@@ -9,6 +9,7 @@
 //   --dist=DIR                               another build, as it is
 //   --rate=N                                 another CPU throttling rate (1: none)
 //   --trace=FILE                             writes a Chromium trace of the drawing to FILE
+//   --tap-pause=MS                           the pause after each tap on a button (150 ms; 0: back to back)
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
@@ -24,7 +25,7 @@ const OPENS = 7
 const OPEN_BUDGET_MS = 300
 const FRAME_BUDGET_MS = 50
 /** between two taps on the editor's buttons */
-const TAP_PAUSE_MS = 150
+const TAP_PAUSE_MS = Number(process.argv.find((a) => a.startsWith('--tap-pause='))?.slice(12) ?? 150)
 const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium'
 const root = join(import.meta.dirname, '..')
 const FORM = '/pages/dealwithHidden/dealwithHidden?id=VH101'
