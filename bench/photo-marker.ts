@@ -6,20 +6,26 @@
 //
 //   npx tsx bench/photo-marker.ts            builds the app into a temporary folder first
 //   npx tsx bench/photo-marker.ts --dist     uses the existing dist/ as it is
+//   --dist=DIR                               another build, as it is
 //   --rate=N                                 another CPU throttling rate (1: none)
+//   --trace=FILE                             writes a Chromium trace of the drawing to FILE
+//   --tap-pause=MS                           the pause after each tap on a button (150 ms; 0: back to back)
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { createServer } from '../server/app'
 import { DEMO_ACCOUNTS } from '../server/seed/users'
 
 const THROTTLE = Number(process.argv.find((a) => a.startsWith('--rate='))?.slice(7) ?? 4)
+const TRACE = process.argv.find((a) => a.startsWith('--trace='))?.slice(8)
 const OPENS = 7
 const OPEN_BUDGET_MS = 300
 const FRAME_BUDGET_MS = 50
+/** between two taps on the editor's buttons */
+const TAP_PAUSE_MS = Number(process.argv.find((a) => a.startsWith('--tap-pause='))?.slice(12) ?? 150)
 const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium'
 const root = join(import.meta.dirname, '..')
 const FORM = '/pages/dealwithHidden/dealwithHidden?id=VH101'
@@ -32,9 +38,10 @@ const ms = (n: number) => `${Math.round(n)} ms`
 const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
 
 async function build(): Promise<{ dir: string; temporary: boolean }> {
-  if (process.argv.includes('--dist')) {
-    const dir = join(root, 'dist')
-    if (!existsSync(join(dir, 'index.html'))) throw new Error('dist/index.html missing: run npx vite build first')
+  const given = process.argv.find((a) => a === '--dist' || a.startsWith('--dist='))
+  if (given) {
+    const dir = given === '--dist' ? join(root, 'dist') : given.slice(7)
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir}/index.html missing: run npx vite build first`)
     return { dir, temporary: false }
   }
   const dir = await mkdtemp(join(tmpdir(), 'tolvika-bench-dist-'))
@@ -105,48 +112,150 @@ async function closeEditor(page: Page) {
   await page.locator('.photo-marker').waitFor({ state: 'detached' })
 }
 
-/** Starts recording frame gaps and long tasks in the page. */
-function startFrames(page: Page) {
+interface Frames {
+  /** the page's clock at each painted frame (ms) */
+  at: number[]
+  /** long animation frames: start and duration (ms), and the longest script of each */
+  loaf: Array<{ start: number; duration: number; script: string }>
+  long: number[]
+}
+
+/** Starts recording painted frames, long animation frames and long tasks in the page; answers the page's clock origin. */
+function startFrames(page: Page): Promise<number> {
   return page.evaluate(() => {
     const w = window as any
-    w.__frames = { gaps: [] as number[], long: [] as number[], last: performance.now(), on: true }
+    const f = (w.__frames = { at: [] as number[], loaf: [] as any[], long: [] as number[], on: true })
     const tick = (t: number) => {
-      const f = w.__frames
       if (!f.on) return
-      f.gaps.push(t - f.last)
-      f.last = t
+      f.at.push(t)
       requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
-    try {
-      w.__longObs = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__frames.long.push(e.duration)
-      })
-      w.__longObs.observe({ type: 'longtask' })
-    } catch {
-      // no long-task timing in this browser
+    const observe = (type: string, take: (e: any) => void) => {
+      try {
+        const o = new PerformanceObserver((list) => list.getEntries().forEach(take))
+        o.observe({ type })
+        ;(w.__observers ??= []).push(o)
+      } catch {
+        // not timed in this browser
+      }
     }
+    observe('longtask', (e) => f.long.push(e.duration))
+    observe('long-animation-frame', (e) => {
+      const scripts = [...(e.scripts ?? [])]
+      const top = scripts.sort((a: any, b: any) => b.duration - a.duration)[0]
+      const inScripts = scripts.reduce((n: number, x: any) => n + x.duration, 0)
+      const render = e.renderStart ? e.startTime + e.duration - e.renderStart : 0
+      f.loaf.push({
+        start: e.startTime,
+        duration: e.duration,
+        script:
+          `scripts ${Math.round(inScripts)} ms${top ? ` (longest ${top.invoker || top.name} ${Math.round(top.duration)} ms)` : ''}, ` +
+          `render ${Math.round(render)} ms, blocking ${Math.round(e.blockingDuration ?? 0)} ms`,
+      })
+    })
+    return performance.timeOrigin
   })
 }
 
-function stopFrames(page: Page): Promise<{ gaps: number[]; long: number[] }> {
+function stopFrames(page: Page): Promise<Frames> {
   return page.evaluate(() => {
     const w = window as any
     w.__frames.on = false
-    w.__longObs?.disconnect()
-    return { gaps: w.__frames.gaps.slice(1), long: w.__frames.long }
+    for (const o of w.__observers ?? []) o.disconnect()
+    w.__observers = []
+    const { at, loaf, long } = w.__frames
+    return { at, loaf, long }
   })
 }
 
-async function draw(page: Page) {
-  const canvas = page.locator('.photo-marker__canvas')
-  const box = (await canvas.boundingBox())!
-  const tool = (name: string) => page.getByRole('radiogroup', { name: '工具' }).getByRole('radio', { name }).click()
-  const stroke = async (x0: number, y0: number, x1: number, y1: number, steps: number) => {
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+  'viz',
+  'gpu',
+  'v8',
+  'disabled-by-default-v8.gc',
+  'input',
+  'benchmark',
+  'toplevel',
+]
+
+async function startTrace(cdp: CDPSession) {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordContinuously' },
+  })
+}
+
+/** The trace as Chromium's JSON, for the DevTools performance panel or Perfetto. */
+async function stopTrace(cdp: CDPSession): Promise<string> {
+  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)))
+  await cdp.send('Tracing.end')
+  const handle = await done
+  let out = ''
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle })
+    out += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
+    if (chunk.eof) break
+  }
+  await cdp.send('IO.close', { handle })
+  return out
+}
+
+/** The time the page's main thread has spent on tasks so far, ms (throttled time, as the page lives it). */
+async function mainThreadTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+/** Where things are on the editor's screen, in page px: read once, before anything is timed. */
+async function editorPlaces(page: Page) {
+  const centre = async (l: ReturnType<Page['locator']>) => {
+    const b = (await l.boundingBox())!
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+  }
+  const tools = page.getByRole('radiogroup', { name: '工具' })
+  const tool: Record<string, { x: number; y: number }> = {}
+  for (const name of ['画笔', '矩形', '圆形', '箭头']) tool[name] = await centre(tools.getByRole('radio', { name }))
+  return {
+    // the photo's area: the stage with the photo fitted in it, centred
+    photo: await page.locator('.photo-marker__stage').evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const k = Math.min(r.width / 1920, r.height / 1440)
+      return {
+        x: r.x + (r.width - 1920 * k) / 2,
+        y: r.y + (r.height - 1440 * k) / 2,
+        width: 1920 * k,
+        height: 1440 * k,
+      }
+    }),
+    tool,
+    undo: await centre(page.getByRole('button', { name: '撤销' })),
+  }
+}
+
+/**
+ * Strokes, shapes and undos, driven by the mouse alone (no look-ups in the page while timed); answers when each
+ * step began, on the machine's clock.
+ */
+async function draw(page: Page, at: Awaited<ReturnType<typeof editorPlaces>>) {
+  const box = at.photo
+  const steps: Array<{ name: string; at: number }> = []
+  const step = (name: string) => steps.push({ name, at: Date.now() })
+  // a hand taps a few times a second at most; back-to-back clicks would fall into one frame
+  const tap = async (p: { x: number; y: number }) => {
+    await page.mouse.click(p.x, p.y)
+    await new Promise((r) => setTimeout(r, TAP_PAUSE_MS))
+  }
+  const stroke = async (x0: number, y0: number, x1: number, y1: number, n: number) => {
     await page.mouse.move(box.x + box.width * x0, box.y + box.height * y0)
     await page.mouse.down()
-    for (let i = 1; i <= steps; i++) {
-      const t = i / steps
+    for (let i = 1; i <= n; i++) {
+      const t = i / n
       // a wavy line, as a hand draws
       const wobble = Math.sin(t * Math.PI * 6) * 0.03
       await page.mouse.move(
@@ -156,20 +265,26 @@ async function draw(page: Page) {
     }
     await page.mouse.up()
   }
-  await tool('画笔')
+  step('pen')
+  await tap(at.tool['画笔'])
   for (let i = 0; i < 12; i++) await stroke(0.1 + i * 0.06, 0.35, 0.2 + i * 0.06, 0.65, 60)
   for (const [name, n] of [
     ['矩形', 4],
     ['圆形', 4],
     ['箭头', 4],
   ] as const) {
-    await tool(name)
+    step(name)
+    await tap(at.tool[name])
     for (let i = 0; i < n; i++) await stroke(0.15 + i * 0.15, 0.3, 0.3 + i * 0.15, 0.6, 20)
   }
-  // each undo redraws the photo and every remaining mark at full size
-  for (let i = 0; i < 5; i++) await page.getByRole('button', { name: '撤销' }).click()
-  await tool('画笔')
+  // each undo draws the photo and every remaining mark again
+  step('undo')
+  for (let i = 0; i < 5; i++) await tap(at.undo)
+  step('pen again')
+  await tap(at.tool['画笔'])
   for (let i = 0; i < 4; i++) await stroke(0.2, 0.4 + i * 0.04, 0.8, 0.45 + i * 0.04, 60)
+  step('end')
+  return steps
 }
 
 async function main() {
@@ -226,14 +341,38 @@ async function main() {
     )
 
     await openOnce(page)
-    await startFrames(page)
-    await draw(page)
-    const { gaps, long } = await stopFrames(page)
+    const places = await editorPlaces(page)
+    if (TRACE) await startTrace(cdp)
+    await cdp.send('Performance.enable')
+    const busy0 = await mainThreadTime(cdp)
+    const origin = await startFrames(page)
+    const steps = await draw(page, places)
+    const { at, loaf, long } = await stopFrames(page)
+    const busy = (await mainThreadTime(cdp)) - busy0
+    if (TRACE) {
+      await writeFile(TRACE, await stopTrace(cdp))
+      console.log(`  trace of the drawing written to ${TRACE}`)
+    }
+    const gaps = at.slice(1).map((t, i) => t - at[i])
     const worst = Math.max(...gaps)
+    const stepAt = (t: number) => [...steps].reverse().find((s) => s.at <= origin + t)?.name ?? 'start'
+    const worstAt = at[gaps.indexOf(worst) + 1]
+    const stepStart = (t: number) => [...steps].reverse().find((s) => s.at <= origin + t)?.at ?? origin
+    // a frame missed or more: the gaps over one and a half frames
+    const missed = gaps.filter((g) => g > 25).length
     console.log(
-      `  drawing: ${gaps.length} frames, median gap ${ms(median(gaps))}, longest ${ms(worst)}, ` +
+      `  drawing: ${gaps.length} frames, median gap ${ms(median(gaps))}, longest ${ms(worst)} (during ${stepAt(worstAt)}, ${ms(origin + worstAt - stepStart(worstAt))} in), ${missed} over 25 ms, ` +
         `${long.length} long task(s)${long.length ? ` (longest ${ms(Math.max(...long))})` : ''}; ` +
         `budget ${FRAME_BUDGET_MS} ms: ${verdict(worst <= FRAME_BUDGET_MS)}`,
+    )
+    console.log(
+      `  the page's thread busy ${ms(busy)} in ${ms(at[at.length - 1] - at[0])} of drawing: ` +
+        `${(busy / gaps.length).toFixed(1)} ms a frame`,
+    )
+    const slow = loaf.filter((f) => f.duration > FRAME_BUDGET_MS)
+    console.log(
+      `  long animation frames: ${loaf.length}, over ${FRAME_BUDGET_MS} ms: ${slow.length}` +
+        slow.map((f) => `\n    ${ms(f.duration)} during ${stepAt(f.start)}: ${f.script}`).join(''),
     )
     const marks = await page.locator('.photo-marker__stage').getAttribute('data-marks')
     console.log(`  marks on the photo at the end: ${marks}`)

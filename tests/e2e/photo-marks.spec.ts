@@ -287,6 +287,30 @@ function pixelsAt(page: Page, jpeg: Buffer, points: Array<[number, number]>): Pr
 
 const isRed = ([r, g, b]: number[]) => r > 180 && g < 90 && b < 90
 
+/** The colour the editor shows at image pixels (both of its canvases, as on screen), as [r, g, b] each. */
+async function shownAt(page: Page, points: Array<[number, number]>, size = { w: 1920, h: 1440 }): Promise<number[][]> {
+  const box = (await page.locator('.photo-marker__canvas').boundingBox())!
+  const k = Math.min(box.width / size.w, box.height / size.h)
+  return page.evaluate(
+    ({ points, k, box, size }) => {
+      const [photo, upper] = [...document.querySelectorAll<HTMLCanvasElement>('.photo-marker canvas')]
+      const c = document.createElement('canvas')
+      c.width = photo.width
+      c.height = photo.height
+      const ctx = c.getContext('2d')!
+      ctx.drawImage(photo, 0, 0)
+      ctx.drawImage(upper, 0, 0)
+      const perCss = photo.width / box.width
+      return points.map(([x, y]) => {
+        const cx = Math.round((box.width - size.w * k) / 2 + x * k) * perCss
+        const cy = Math.round((box.height - size.h * k) / 2 + y * k) * perCss
+        return [...ctx.getImageData(Math.round(cx), Math.round(cy), 1, 1).data.slice(0, 3)]
+      })
+    },
+    { points, k, box, size },
+  )
+}
+
 test.describe('marks', () => {
   test.use({ geolocation: HERE, permissions: ['geolocation'] })
 
@@ -355,6 +379,115 @@ test.describe('marks', () => {
     await expect(field(page, 'fixPhoto').locator('img.mj-upload__image')).toHaveAttribute('src', before!)
     await expectDraftHolding(page, [first.fileName])
     expect(uploads).toBe(0)
+  })
+
+  test('a mark begun on the black around the photo is drawn where it enters the photo', async ({
+    page,
+    app,
+    server,
+    browser,
+    harness,
+  }) => {
+    const h = await harnessPage(browser, harness)
+    const scene = await cameraJpeg(h)
+    await h.context().close()
+    await app.signIn(page, 'safety')
+    await openForm(page, app)
+    await addPhoto(page, { name: 'IMG_0007.jpg', mimeType: 'image/jpeg', buffer: scene })
+    await openMarker(page)
+    await tool(page, '矩形').click()
+    // from above the photo's top edge, on the stage's black
+    const start = await screenPoint(page, 300, -200)
+    expect(
+      await page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.photo-marker__stage'),
+        [start.x, start.y],
+      ),
+    ).toBe(true)
+    await drag(page, [300, -200], [900, 700])
+    await expect(page.locator('.photo-marker__stage')).toHaveAttribute('data-marks', '1')
+    // on screen too, once the upper layer has let go of it
+    await expect
+      .poll(async () =>
+        (
+          await shownAt(page, [
+            [300, 300],
+            [600, 700],
+            [600, 300],
+          ])
+        ).map(isRed),
+      )
+      .toEqual([true, true, false])
+    const upload = page.waitForResponse((r) => new URL(r.url()).pathname === UPLOAD_PATH)
+    await page.getByRole('button', { name: '完成' }).click()
+    await upload
+    await expect(field(page, 'fixPhoto').locator('img.mj-upload__image')).toHaveAttribute('src', /IMG_0007_/)
+    const px = await pixelsAt(page, await tileBytes(page, server), [
+      [300, 300], // the left edge, inside the photo
+      [600, 700], // the bottom edge
+      [600, 300], // inside the rectangle
+    ])
+    expect(isRed(px[1])).toBe(true)
+    expect(isRed(px[2])).toBe(true)
+    expect(isRed(px[3])).toBe(false)
+  })
+
+  test('without off-screen canvases (older WebViews) the photo layer is drawn on screen; undo and the result hold', async ({
+    page,
+    app,
+    server,
+    browser,
+    harness,
+  }) => {
+    const h = await harnessPage(browser, harness)
+    const scene = await cameraJpeg(h)
+    await page.addInitScript(() => {
+      delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas
+    })
+    await app.signIn(page, 'safety')
+    await openForm(page, app)
+    expect(await page.evaluate(() => typeof OffscreenCanvas)).toBe('undefined')
+    await addPhoto(page, { name: 'IMG_0008.jpg', mimeType: 'image/jpeg', buffer: scene })
+    await openMarker(page)
+    await tool(page, '矩形').click()
+    await drag(page, [300, 300], [900, 700])
+    await tool(page, '圆形').click()
+    await drag(page, [1200, 200], [1700, 900])
+    // on screen: both marks, then the rectangle alone
+    await expect
+      .poll(async () =>
+        (
+          await shownAt(page, [
+            [300, 500],
+            [1200, 550],
+          ])
+        ).map(isRed),
+      )
+      .toEqual([true, true])
+    await page.getByRole('button', { name: '撤销' }).click()
+    await expect(page.locator('.photo-marker__stage')).toHaveAttribute('data-marks', '1')
+    await expect
+      .poll(async () =>
+        (
+          await shownAt(page, [
+            [300, 500],
+            [1200, 550],
+          ])
+        ).map(isRed),
+      )
+      .toEqual([true, false])
+    const upload = page.waitForResponse((r) => new URL(r.url()).pathname === UPLOAD_PATH)
+    await page.getByRole('button', { name: '完成' }).click()
+    await upload
+    await expect(field(page, 'fixPhoto').locator('img.mj-upload__image')).toHaveAttribute('src', /IMG_0008_/)
+    const px = await pixelsAt(h, await tileBytes(page, server), [
+      [300, 500], // the rectangle's left edge
+      [1200, 550], // the taken-back circle's left edge
+    ])
+    expect(px[0].slice(0, 2)).toEqual([1920, 1440])
+    expect(isRed(px[1])).toBe(true)
+    expect(isRed(px[2])).toBe(false)
+    await h.context().close()
   })
 
   test('a marked photo whose upload fails stays on its tile and goes up on retry', async ({

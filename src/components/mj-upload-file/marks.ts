@@ -27,6 +27,9 @@ export function textSizeFor(width: number, height: number): number {
 
 export const MAX_MARK_TEXT = 20
 
+/** Where marks are drawn: a canvas on screen or off it. */
+export type MarkContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+
 /** Whether a finished mark is worth keeping: a shape needs some size; a pen dot and a text always count. */
 export function isMeaningful(m: Mark): boolean {
   if (m.tool === 'text') return !!m.text?.trim()
@@ -36,7 +39,7 @@ export function isMeaningful(m: Mark): boolean {
   return Math.hypot(x1 - x0, y1 - y0) >= m.width * 2
 }
 
-function pen(ctx: CanvasRenderingContext2D, p: number[]) {
+function pen(ctx: MarkContext, p: number[]) {
   ctx.beginPath()
   ctx.moveTo(p[0], p[1])
   if (p.length === 2) {
@@ -53,7 +56,7 @@ function pen(ctx: CanvasRenderingContext2D, p: number[]) {
   ctx.stroke()
 }
 
-function arrow(ctx: CanvasRenderingContext2D, [x0, y0, x1, y1]: number[], width: number) {
+function arrow(ctx: MarkContext, [x0, y0, x1, y1]: number[], width: number) {
   const angle = Math.atan2(y1 - y0, x1 - x0)
   const head = Math.min(width * 5, Math.hypot(x1 - x0, y1 - y0) * 0.6)
   ctx.beginPath()
@@ -69,7 +72,7 @@ function arrow(ctx: CanvasRenderingContext2D, [x0, y0, x1, y1]: number[], width:
 }
 
 /** Draws one mark; the context's transform maps image pixels to wherever it draws. */
-export function drawMark(ctx: CanvasRenderingContext2D, m: Mark): void {
+export function drawMark(ctx: MarkContext, m: Mark): void {
   const p = m.points
   if (p.length < 2) return
   ctx.save()
