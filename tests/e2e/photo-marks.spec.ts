@@ -134,6 +134,22 @@ async function openForm(page: Page, app: { open: (p: Page, a: string) => Promise
   await expect(page.getByText('车载灭火器压力不足，已超过有效期')).toBeVisible()
 }
 
+/** The safety officer's rectification form with a camera photo of the scene added (its upload record). */
+async function formWithScene(
+  page: Page,
+  app: { signIn: (p: Page, who: 'safety') => Promise<void>; open: (p: Page, a: string) => Promise<void> },
+  browser: Browser,
+  harness: HarnessServer,
+  name: string,
+) {
+  const h = await harnessPage(browser, harness)
+  const buffer = await cameraJpeg(h)
+  await h.context().close()
+  await app.signIn(page, 'safety')
+  await openForm(page, app)
+  return addPhoto(page, { name, mimeType: 'image/jpeg', buffer })
+}
+
 /** Adds one photo through the field's add tile; answers the upload's record. */
 async function addPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer } | string) {
   const upload = page.waitForResponse((r) => new URL(r.url()).pathname === UPLOAD_PATH)
@@ -321,12 +337,7 @@ test.describe('marks', () => {
     browser,
     harness,
   }) => {
-    const h = await harnessPage(browser, harness)
-    const scene = await cameraJpeg(h)
-    await h.context().close()
-    await app.signIn(page, 'safety')
-    await openForm(page, app)
-    const first = await addPhoto(page, { name: 'IMG_0003.jpg', mimeType: 'image/jpeg', buffer: scene })
+    const first = await formWithScene(page, app, browser, harness, 'IMG_0003.jpg')
     await expectDraftHolding(page, ['IMG_0003.jpg'])
 
     await openMarker(page)
@@ -388,12 +399,7 @@ test.describe('marks', () => {
     browser,
     harness,
   }) => {
-    const h = await harnessPage(browser, harness)
-    const scene = await cameraJpeg(h)
-    await h.context().close()
-    await app.signIn(page, 'safety')
-    await openForm(page, app)
-    await addPhoto(page, { name: 'IMG_0007.jpg', mimeType: 'image/jpeg', buffer: scene })
+    await formWithScene(page, app, browser, harness, 'IMG_0007.jpg')
     await openMarker(page)
     await tool(page, '矩形').click()
     // from above the photo's top edge, on the stage's black
@@ -497,12 +503,7 @@ test.describe('marks', () => {
     browser,
     harness,
   }) => {
-    const h = await harnessPage(browser, harness)
-    const scene = await cameraJpeg(h)
-    await h.context().close()
-    await app.signIn(page, 'safety')
-    await openForm(page, app)
-    const first = await addPhoto(page, { name: 'IMG_0005.jpg', mimeType: 'image/jpeg', buffer: scene })
+    const first = await formWithScene(page, app, browser, harness, 'IMG_0005.jpg')
 
     await page.route(`**${UPLOAD_PATH}`, (r) => r.fulfill({ status: 500, body: 'down' }))
     await openMarker(page)
@@ -566,12 +567,7 @@ test.describe('marks on a photo of another session', () => {
     browser,
     harness,
   }) => {
-    const h = await harnessPage(browser, harness)
-    const scene = await cameraJpeg(h)
-    await h.context().close()
-    await app.signIn(page, 'safety')
-    await openForm(page, app)
-    await addPhoto(page, { name: 'IMG_0006.jpg', mimeType: 'image/jpeg', buffer: scene })
+    await formWithScene(page, app, browser, harness, 'IMG_0006.jpg')
     const viewport = page.locator('meta[name="viewport"]')
     const pageViewport = await viewport.getAttribute('content')
     await openMarker(page)
