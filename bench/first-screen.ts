@@ -9,7 +9,8 @@
 // 2. Lighthouse scores (performance, accessibility, best practices) of the login page, three runs, and of the
 //    signed-in home tab in the runs of 1.
 // 3. Tap to painted title of the page pushed from every home module tile, after the home tab has been at rest for
-//    2 s (to the frame after the one that put the new page's title in the page), median of 5.
+//    2 s (from the tap's click, and from the touch that began it, to the frame after the one that put the new
+//    page's title in the page), median of 5.
 // 4. Cold loads of the home tab: when its four requests start against when its code (every script and stylesheet
 //    of the first load) has finished arriving.
 //
@@ -174,8 +175,9 @@ function scoreLine(runs: Lh[], name: string) {
   )
 }
 
-/** Tap on a home module tile to the new page's title painted, in the page's own clock; null when no page came. */
-async function push(page: Page, tile: string): Promise<number | null> {
+/** Tap on a home module tile to the new page's title painted, in the page's own clock: from the tap (the click the
+ * finger's lift makes, when the app is told) and from the touch that began it; null when no page came. */
+async function push(page: Page, tile: string): Promise<{ fromTap: number; fromTouch: number } | null> {
   const button = page.locator(`.home__module[data-module="${tile}"]`)
   // a tile on another page of the tiles' swipe is brought into view first
   if (!(await button.isVisible()) || (await button.boundingBox())!.x > 390) {
@@ -193,9 +195,11 @@ async function push(page: Page, tile: string): Promise<number | null> {
   // animation callback runs once the frame has been painted (an Element Timing entry would miss a title that
   // slides in from outside the screen)
   await page.evaluate(`(() => {
+    window.__down = 0
     window.__tap = 0
     window.__title = 0
-    addEventListener('pointerdown', (e) => { if (!window.__tap) window.__tap = e.timeStamp }, { capture: true, once: true })
+    addEventListener('pointerdown', (e) => { if (!window.__down) window.__down = e.timeStamp }, { capture: true, once: true })
+    addEventListener('click', (e) => { if (!window.__tap) window.__tap = e.timeStamp }, { capture: true, once: true })
     const titled = () => [...document.querySelectorAll('[data-page]')].some(
       (p) => p.getAttribute('data-page') !== '${HOME_PAGE}' && p.querySelector('[elementtiming="page-title"]'))
     const mo = new MutationObserver(() => {
@@ -211,10 +215,13 @@ async function push(page: Page, tile: string): Promise<number | null> {
   })()`)
   await button.tap()
   try {
-    const h = await page.waitForFunction('window.__tap && window.__title && window.__title - window.__tap', null, {
-      timeout: 15_000,
-    })
-    return (await h.jsonValue()) as number
+    const h = await page.waitForFunction(
+      'window.__tap && window.__title && [window.__title - window.__tap, window.__title - window.__down]',
+      null,
+      { timeout: 15_000 },
+    )
+    const [fromTap, fromTouch] = (await h.jsonValue()) as [number, number]
+    return { fromTap, fromTouch }
   } catch {
     return null
   }
@@ -247,7 +254,9 @@ async function startOrder(page: Page): Promise<StartRun> {
   return r as StartRun
 }
 
-async function pushes(browser: Browser, base: string): Promise<{ taps: Map<string, number[]>; starts: StartRun[] }> {
+type Push = { fromTap: number; fromTouch: number }
+
+async function pushes(browser: Browser, base: string): Promise<{ taps: Map<string, Push[]>; starts: StartRun[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -261,7 +270,7 @@ async function pushes(browser: Browser, base: string): Promise<{ taps: Map<strin
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await cdp.send('Network.enable')
   const starts: StartRun[] = []
-  const taps = new Map<string, number[]>(tiles.map((t) => [t, []]))
+  const taps = new Map<string, Push[]>(tiles.map((t) => [t, []]))
   // a new document each time (a change of the address's hash alone would keep the running app)
   const load = async () => {
     await page.goto('about:blank')
@@ -376,12 +385,16 @@ async function main() {
 
     // 3. page pushes from every tile
     const { taps, starts } = await pushes(browser, base)
-    console.log(`page pushes from the home tiles, after ${REST_MS} ms at rest, median of ${PUSHES} (limit 100 ms):`)
-    for (const [tile, ts] of taps) {
-      const m = ts.length ? median(ts) : NaN
+    console.log(
+      `page pushes from the home tiles, after ${REST_MS} ms at rest, median of ${PUSHES} (limit 100 ms), ` +
+        'from the tap (from the touch that began it):',
+    )
+    for (const [tile, ps] of taps) {
+      const m = ps.length ? median(ps.map((p) => p.fromTap)) : NaN
+      const touch = ps.length ? median(ps.map((p) => p.fromTouch)) : NaN
       console.log(
-        `  ${tile.padEnd(6, '\u3000')} ${ts.length ? ms(m).padStart(7) : '   none'} ${m <= 100 ? 'OK  ' : 'OVER'} ` +
-          `(runs ${ts.map((t) => Math.round(t)).join(', ')})`,
+        `  ${tile.padEnd(6, '\u3000')} ${ps.length ? ms(m).padStart(7) : '   none'} ${m <= 100 ? 'OK  ' : 'OVER'} ` +
+          `(${ms(touch)}; runs ${ps.map((p) => Math.round(p.fromTap)).join(', ')})`,
       )
     }
 
