@@ -18,8 +18,6 @@
 //   npx tsx bench/first-screen.ts --dist     uses the existing dist/ as it is
 //   BENCH_ONLY=push BENCH_RUNS=1 ...          the pushes alone, once each
 // Chromium comes from CHROME_PATH or PATH; as root it runs without its sandbox.
-import { spawnSync, execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -28,68 +26,17 @@ import * as chromeLauncher from 'chrome-launcher'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { createServer } from '../server/app'
 import { PHONE_LINK, shapedProxy } from './lib/shaped-proxy'
-import { DEMO_ACCOUNTS } from '../server/seed/users'
+import { buildApp, chromiumPath, median, ms, signIn } from './lib/app'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const PUSHES = Number(process.env.BENCH_RUNS) || 5
 const SCORE_RUNS = 3
 const CPU_SLOWDOWN = 4
 const REST_MS = 2000
-const root = join(import.meta.dirname, '..')
 const HOME = '#/pages/index/index'
 const LOGIN = '#/pages/index/account/login'
 const SNAPSHOT = 'bench-snapshot.html'
 const HOME_PAGE = 'pages/index/index'
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install Debian chromium or set CHROME_PATH')
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-const ms = (n: number) => `${Math.round(n)} ms`
-
-async function build(): Promise<{ dir: string; temporary: boolean }> {
-  if (process.argv.includes('--dist')) {
-    const dir = join(root, 'dist')
-    if (!existsSync(join(dir, 'index.html'))) throw new Error('dist/index.html missing: run npx vite build first')
-    return { dir, temporary: false }
-  }
-  const dir = await mkdtemp(join(tmpdir(), 'tolvika-bench-dist-'))
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
-  if (r.status !== 0) throw new Error('vite build failed')
-  return { dir, temporary: true }
-}
-
-async function signIn(page: Page, base: string) {
-  const a = DEMO_ACCOUNTS.manager
-  await page.goto(`${base}/${LOGIN}`)
-  await page.getByRole('tab', { name: '账号密码登录' }).click()
-  await page.getByPlaceholder('请输入手机号码或账号').fill(a.account)
-  await page.getByPlaceholder('请输入密码').fill(a.password)
-  const tick = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })
-  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.getByText('请选择登录企业').waitFor()
-  await page.getByRole('radio', { name: a.orgs[0] }).click()
-  await page.getByRole('button', { name: '确认' }).click()
-  await page.waitForURL(/#\/pages\/index\/index/)
-  await homeLoaded(page)
-}
 
 async function homeLoaded(page: Page) {
   await page.locator('.home__work .mj-item-card').first().waitFor()
@@ -265,6 +212,7 @@ async function pushes(browser: Browser, base: string): Promise<{ taps: Map<strin
   })
   const page = await context.newPage()
   await signIn(page, base)
+  await homeLoaded(page)
   const tiles = await page.locator('.home__module').evaluateAll((bs) => bs.map((b) => b.getAttribute('data-module')!))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -302,7 +250,7 @@ async function pushes(browser: Browser, base: string): Promise<{ taps: Map<strin
 }
 
 async function main() {
-  const dist = await build()
+  const dist = await buildApp()
   const dataDir = await mkdtemp(join(tmpdir(), 'tolvika-bench-data-'))
   const profile = await mkdtemp(join(tmpdir(), 'tolvika-bench-profile-'))
   const server = await createServer({ dataDir, distDir: dist.dir })
@@ -325,6 +273,7 @@ async function main() {
     // the size of Lighthouse's phone, so that the snapshot's layout is the one audited
     await page.setViewportSize({ width: 412, height: 823 })
     await signIn(page, base)
+    await homeLoaded(page)
     await snapshot(page, dist.dir)
     await page.close()
     // disconnects only: the browser and its storage stay for Lighthouse, which must be alone on it

@@ -4,19 +4,15 @@
 //
 //   npx tsx bench/home-time-to-data.ts            builds the app into a temporary folder first
 //   npx tsx bench/home-time-to-data.ts --dist     uses the existing dist/ as it is
-import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { createServer } from '../server/app'
-import { DEMO_ACCOUNTS } from '../server/seed/users'
+import { buildApp, chromiumPath, median, ms, signIn } from './lib/app'
 
 const DELAY_MS = 300
 const RUNS = 5
-const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium'
-const root = join(import.meta.dirname, '..')
 
 const HOME_REQUESTS = [
   '/assistant/minisafe/safeHomeStat/queryOrgHomeControlInfo',
@@ -24,44 +20,6 @@ const HOME_REQUESTS = [
   '/assistant/minisafe/risk_control/getRiskControlPage',
   '/assistant/minisafe/worktask/getCurrentUserCycleTask',
 ]
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-const ms = (n: number) => `${Math.round(n)} ms`
-
-async function build(): Promise<{ dir: string; temporary: boolean }> {
-  if (process.argv.includes('--dist')) {
-    const dir = join(root, 'dist')
-    if (!existsSync(join(dir, 'index.html'))) throw new Error('dist/index.html missing: run npx vite build first')
-    return { dir, temporary: false }
-  }
-  // a folder of its own, so that a dist/ in use elsewhere is left alone
-  const dir = await mkdtemp(join(tmpdir(), 'tolvika-bench-dist-'))
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
-  if (r.status !== 0) throw new Error('vite build failed')
-  return { dir, temporary: true }
-}
-
-async function signIn(page: Page, base: string) {
-  const a = DEMO_ACCOUNTS.manager
-  await page.goto(`${base}/#/pages/index/account/login`)
-  await page.getByRole('tab', { name: '账号密码登录' }).click()
-  await page.getByPlaceholder('请输入手机号码或账号').fill(a.account)
-  await page.getByPlaceholder('请输入密码').fill(a.password)
-  const tick = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })
-  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.getByText('请选择登录企业').waitFor()
-  await page.getByRole('radio', { name: a.orgs[0] }).click()
-  await page.getByRole('button', { name: '确认' }).click()
-  await page.waitForURL(/#\/pages\/index\/index/)
-  await page.locator('.home__cell[data-type="hidden"] .home__count', { hasText: '7' }).waitFor()
-}
 
 interface Run {
   /** navigation to the last of the four answers, from the page's resource timing */
@@ -99,11 +57,11 @@ async function measure(page: Page): Promise<Run> {
 }
 
 async function main() {
-  const dist = await build()
+  const dist = await buildApp()
   const dataDir = await mkdtemp(join(tmpdir(), 'tolvika-bench-data-'))
   const server = await createServer({ dataDir, distDir: dist.dir })
   const base = await server.listen(0, '127.0.0.1')
-  const browser = await chromium.launch({ executablePath: CHROME, args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -113,6 +71,7 @@ async function main() {
     })
     const page = await context.newPage()
     await signIn(page, base)
+    await page.locator('.home__cell[data-type="hidden"] .home__count', { hasText: '7' }).waitFor()
     const series = async () => {
       await measure(page) // warm-up: caches and the browser's first compile
       const runs: Run[] = []

@@ -10,14 +10,12 @@
 //   --rate=N                                 another CPU throttling rate (1: none)
 //   --trace=FILE                             writes a Chromium trace of the drawing to FILE
 //   --tap-pause=MS                           the pause after each tap on a button (150 ms; 0: back to back)
-import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { createServer } from '../server/app'
-import { DEMO_ACCOUNTS } from '../server/seed/users'
+import { buildApp, chromiumPath, median, ms, signIn } from './lib/app'
 
 const THROTTLE = Number(process.argv.find((a) => a.startsWith('--rate='))?.slice(7) ?? 4)
 const TRACE = process.argv.find((a) => a.startsWith('--trace='))?.slice(8)
@@ -26,44 +24,9 @@ const OPEN_BUDGET_MS = 300
 const FRAME_BUDGET_MS = 50
 /** between two taps on the editor's buttons */
 const TAP_PAUSE_MS = Number(process.argv.find((a) => a.startsWith('--tap-pause='))?.slice(12) ?? 150)
-const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium'
-const root = join(import.meta.dirname, '..')
 const FORM = '/pages/dealwithHidden/dealwithHidden?id=VH101'
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-const ms = (n: number) => `${Math.round(n)} ms`
 const verdict = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
-
-async function build(): Promise<{ dir: string; temporary: boolean }> {
-  const given = process.argv.find((a) => a === '--dist' || a.startsWith('--dist='))
-  if (given) {
-    const dir = given === '--dist' ? join(root, 'dist') : given.slice(7)
-    if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir}/index.html missing: run npx vite build first`)
-    return { dir, temporary: false }
-  }
-  const dir = await mkdtemp(join(tmpdir(), 'tolvika-bench-dist-'))
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
-  if (r.status !== 0) throw new Error('vite build failed')
-  return { dir, temporary: true }
-}
-
-async function signIn(page: Page, base: string) {
-  const a = DEMO_ACCOUNTS.safety
-  await page.goto(`${base}/#/pages/index/account/login`)
-  await page.getByRole('tab', { name: '账号密码登录' }).click()
-  await page.getByPlaceholder('请输入手机号码或账号').fill(a.account)
-  await page.getByPlaceholder('请输入密码').fill(a.password)
-  const tick = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })
-  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL(/#\/pages\/index\/index/)
-}
 
 /** A 1920 × 1440 camera-like JPEG, drawn by the browser. */
 async function scene(page: Page): Promise<Buffer> {
@@ -288,11 +251,11 @@ async function draw(page: Page, at: Awaited<ReturnType<typeof editorPlaces>>) {
 }
 
 async function main() {
-  const dist = await build()
+  const dist = await buildApp()
   const dataDir = await mkdtemp(join(tmpdir(), 'tolvika-bench-data-'))
   const server = await createServer({ dataDir, distDir: dist.dir })
   const base = await server.listen(0, '127.0.0.1')
-  const browser = await chromium.launch({ executablePath: CHROME, args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -304,7 +267,7 @@ async function main() {
     // the helpers tsx compiles into the functions that run in the page
     await context.addInitScript('window.__name = (f) => f')
     const page = await context.newPage()
-    await signIn(page, base)
+    await signIn(page, base, 'safety')
     await page.goto(`${base}/#${FORM}`)
     await page.getByText('车载灭火器压力不足，已超过有效期').waitFor()
     const photo = await scene(page)
