@@ -35,7 +35,7 @@ export function answerKey(reads: readonly ReadCall[], scope?: string): string {
 }
 
 type Kept = { state: unknown; savedAt: number } | null
-const kept = new Map<string, Promise<Kept>>()
+const keptEarly = new Map<string, Promise<Kept>>()
 const ownerText = (o: DraftOwner) => `${o.userId}\u0001${o.orgId ?? ''}`
 
 /** The stored user as the kept answers know their owner; null when there is none. */
@@ -48,22 +48,23 @@ function storedOwner(): DraftOwner | null {
 /** The kept answer of a read looked up at launch for this owner and key, once; undefined when there is none. */
 export function takeKeptEarly(owner: DraftOwner, key: string): Promise<Kept> | undefined {
   const k = `${ownerText(owner)}\n${key}`
-  const answer = kept.get(k)
-  if (answer) kept.delete(k)
+  const answer = keptEarly.get(k)
+  if (answer) keptEarly.delete(k)
   return answer
 }
 
-/** Sends a POST now with the stored working token, and looks up its kept answer; nothing while signed out. */
-export function sendEarly(path: string, body: object): void {
+/** Sends a POST now with the stored working token, and with `kept` looks up its kept answer (for a read made
+ * through the answer cache); nothing while signed out. */
+export function sendEarly(path: string, body: object, kept = false): void {
   const token = getSecure('token')
   if (!token) return
-  const owner = storedOwner()
+  const owner = kept ? storedOwner() : null
   if (owner) {
     const k = `${ownerText(owner)}\n${answerKey([{ path, body }])}`
     const answer = readAnswer(owner, answerKey([{ path, body }]))
-    kept.set(k, answer)
+    keptEarly.set(k, answer)
     setTimeout(() => {
-      if (kept.get(k) === answer) kept.delete(k)
+      if (keptEarly.get(k) === answer) keptEarly.delete(k)
     }, LIFETIME_MS)
   }
   const key = keyOf(token, path, body)

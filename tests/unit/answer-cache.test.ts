@@ -8,9 +8,10 @@ import {
   resumeUserDrafts,
   setDraftBackend,
 } from '@/platform/drafts'
-import { resetSecureForTests } from '@/platform/storage'
+import { resetSecureForTests, setSecure, setStorage } from '@/platform/storage'
 import { cachedRead, createCacheNote, keepAnswer, keptAnswer, noteSummary, type CacheNote } from '@/utils/cache'
 import { post } from '@/utils/request'
+import { sendEarly } from '@/utils/early'
 import { setSessionSource } from '@/utils/session'
 import { createListState } from '@/components/mj-list/list'
 import { createPaging } from '@/utils/paging'
@@ -88,6 +89,34 @@ describe('kept answers', () => {
     await expect(done).resolves.toEqual({ hidden: 8 })
     expect(noteSummary(note).state).toBe('live')
     // the next read starts from the newer answer
+    expect(await readOnce({ hidden: 9 })).toEqual([{ hidden: 8 }])
+  })
+
+  it('an answer looked up at launch goes to the first read of its owner only, once', async () => {
+    await readOnce({ hidden: 7 })
+    // a token of its own, so that the screen's read asks again instead of taking the launch's request
+    await setSecure('token', 'at-launch')
+    const launch = (userId: number) => {
+      setStorage('userInfo', { id: userId, orgId: 11 })
+      vi.mocked(http.request).mockReturnValueOnce(new Promise(() => undefined))
+      sendEarly('/assistant/counts', { orgIds: [11] }, true)
+    }
+    // another user's launch looks up nothing for this one
+    launch(8)
+    launch(7)
+    await flushDrafts()
+    // the record is gone by the time the screen reads: what the launch found is painted
+    answers.rows.clear()
+    const first: unknown[] = []
+    const reply = held()
+    const done = cachedRead(
+      () => counts(11),
+      (v) => first.push(v),
+    )
+    await vi.waitFor(() => expect(first).toEqual([{ hidden: 7 }]))
+    reply.answer({ hidden: 8 })
+    await done
+    // taken once: the next read asks the store, which holds the live answer now
     expect(await readOnce({ hidden: 9 })).toEqual([{ hidden: 8 }])
   })
 

@@ -30,8 +30,8 @@ export function warmKeptAnswers(): void {
 export function sendHomeRequests(): void {
   const user = getStorage<{ orgId?: string | number } | null>('userInfo')
   const orgId = user && typeof user === 'object' ? (user.orgId ?? '') : ''
-  sendEarly(CONTROL_INFO_PATH, { orgIds: [orgId] })
-  sendEarly(RISK_CONTROL_PATH, MAJOR_DANGER_BODY)
-  sendEarly(CERT_WARN_PATH, {})
-  sendEarly(CYCLE_TASK_PATH, { pageNo: 1, pageSize: DEFAULT_PAGE_SIZE, cycleClassifyCode: '', opt: LIST_OPT })
+  sendEarly(CONTROL_INFO_PATH, { orgIds: [orgId] }, true)
+  sendEarly(RISK_CONTROL_PATH, MAJOR_DANGER_BODY, true)
+  sendEarly(CERT_WARN_PATH, {}, true)
+  sendEarly(CYCLE_TASK_PATH, { pageNo: 1, pageSize: DEFAULT_PAGE_SIZE, cycleClassifyCode: '', opt: LIST_OPT }, true)
 }
