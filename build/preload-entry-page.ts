@@ -45,6 +45,44 @@ function firstScreen(bundle: Bundle, lazy: string[]): { js: string[]; css: strin
   return { js, css }
 }
 
+/**
+ * The files each lazy screen loads beyond the first screen's, in the order the bundler's preload helper asks for
+ * them (a chunk, what it imports, then its styles: the cascade the helper would give), as one small file: the
+ * prefetch asks for them a few at a time instead of in one long task. Keyed by the screen's page path ("pages/x/y").
+ */
+function screenFiles(bundle: Bundle, loaded: Set<string>, merged: Set<string>) {
+  const chunks = Object.values(bundle).filter(isChunk)
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const files: string[] = []
+  const index = new Map<string, number>()
+  const screens: Record<string, number[]> = {}
+  for (const c of chunks) {
+    const page = c.facadeModuleId?.replace(/\\/g, '/').match(/\/src\/(pages\/.+)\.vue$/)?.[1]
+    if (!page) continue
+    const deps: string[] = []
+    const seen = new Set<string>()
+    const add = (f: string) => {
+      if (loaded.has(f) || merged.has(base(f)) || deps.includes(f)) return
+      deps.push(f)
+    }
+    const visit = (name: string) => {
+      if (seen.has(name)) return
+      seen.add(name)
+      const chunk = byName.get(name)
+      if (!chunk) return
+      add(name)
+      chunk.imports.forEach(visit)
+      for (const f of chunk.viteMetadata?.importedCss ?? []) add(f)
+    }
+    visit(c.fileName)
+    screens[page] = deps.map((f) => {
+      if (!index.has(f)) index.set(f, files.push(f) - 1)
+      return index.get(f)!
+    })
+  }
+  return { files, screens }
+}
+
 const text = (s: string | Uint8Array) => (typeof s === 'string' ? s : Buffer.from(s).toString('utf8'))
 const base = (f: string) => f.slice(f.lastIndexOf('/') + 1)
 
@@ -63,21 +101,25 @@ export function preloadEntryPage(lazy: string[]): Plugin {
         const { js, css } = firstScreen(bundle, lazy)
         let page = text(html.source)
         const tags: string[] = []
+        const merged = new Set(css.map(base))
         if (css.length) {
           const source = css.map((f) => text((bundle[f] as OutAsset).source)).join('\n')
           const hash = createHash('sha256').update(source).digest('hex').slice(0, 10)
-          const merged = `assets/first-screen-${hash}.css`
-          this.emitFile({ type: 'asset', fileName: merged, source })
+          const sheet = `assets/first-screen-${hash}.css`
+          this.emitFile({ type: 'asset', fileName: sheet, source })
           // what a lazy chunk lists of these styles is the merged sheet, already in the page
-          const names = new Set(css.map(base))
           for (const c of Object.values(bundle))
             if (isChunk(c))
               c.code = c.code.replace(/"\.\/([^"/]+\.css)"/g, (m, f: string) =>
-                names.has(f) ? `"./${base(merged)}"` : m,
+                merged.has(f) ? `"./${base(sheet)}"` : m,
               )
-          for (const f of css) delete bundle[f]
-          tags.push(`<link rel="preload" as="style" crossorigin href="./${merged}">`)
+          tags.push(`<link rel="preload" as="style" crossorigin href="./${sheet}">`)
         }
+        const map = JSON.stringify(screenFiles(bundle, new Set(js), merged))
+        const mapName = `assets/screen-files-${createHash('sha256').update(map).digest('hex').slice(0, 10)}.json`
+        this.emitFile({ type: 'asset', fileName: mapName, source: map })
+        tags.push(`<meta name="screen-files" content="./${mapName}">`)
+        for (const f of css) delete bundle[f]
         tags.push(
           ...js.filter((f) => !page.includes(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
         )

@@ -50,6 +50,83 @@ function idle(fn: () => void): void {
   if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(fn, { timeout: 2000 })
   else setTimeout(fn, 50)
 }
+const nextIdle = () => new Promise<void>((resolve) => idle(resolve))
+
+/** Main-thread time one step of a prefetch may take: a tap in between is answered at once. */
+const SLICE_MS = 10
+
+// What each screen's code is made of beyond the first screen's, written by the build (see the meta element
+// "screen-files"): asking for those files with the bundler's own loader adds a link for each in one task, some
+// thirty for a screen, which holds the page for a tenth of a second on a slow phone.
+let screenFiles: Promise<Record<string, string[]> | null> | null = null
+
+function filesOf(path: string): Promise<string[]> {
+  screenFiles ??= (async () => {
+    const href = document.querySelector<HTMLMetaElement>('meta[name="screen-files"]')?.content
+    if (!href) return null
+    const res = await fetch(new URL(href, document.baseURI), { priority: 'low' } as RequestInit)
+    if (!res.ok) throw new Error(`${res.status}`)
+    const { files, screens } = (await res.json()) as { files: string[]; screens: Record<string, number[]> }
+    const base = new URL('./', document.baseURI)
+    return Object.fromEntries(
+      Object.entries(screens).map(([k, list]) => [k, list.map((i) => new URL(files[i], base).href)]),
+    )
+  })().catch((e) => {
+    // the screens are then loaded whole, as a tap would
+    console.warn('[Prefetch] 页面文件清单不可用:', (e as Error)?.message ?? e)
+    return null
+  })
+  return screenFiles.then((map) => map?.[path] ?? [])
+}
+
+/** The links the prefetch added, each settled once its file is in (a style applied; a script is not waited for). */
+const linked = new Map<string, Promise<void>>()
+
+function addLink(href: string): Promise<void> {
+  const link = document.createElement('link')
+  const css = href.endsWith('.css')
+  link.rel = css ? 'stylesheet' : 'modulepreload'
+  link.crossOrigin = ''
+  link.href = href
+  const done = css
+    ? new Promise<void>((resolve, reject) => {
+        link.addEventListener('load', () => resolve(), { once: true })
+        link.addEventListener(
+          'error',
+          () => {
+            // left to the bundler's loader, which adds it again when the screen is opened
+            link.remove()
+            linked.delete(href)
+            reject(new Error(`${href} failed`))
+          },
+          { once: true },
+        )
+      })
+    : Promise.resolve()
+  linked.set(href, done)
+  document.head.appendChild(link)
+  return done
+}
+
+/** Adds the links for a screen's files a few per idle moment, then loads it (the bundler finds them all there). */
+async function warm(meta: PageMeta): Promise<void> {
+  const files = await filesOf(meta.path)
+  const styles: Promise<void>[] = []
+  for (let i = 0; i < files.length;) {
+    await nextIdle()
+    const start = performance.now()
+    const present = new Set([...document.querySelectorAll('link')].map((l) => l.href))
+    do {
+      const href = files[i++]
+      const known = linked.get(href)
+      if (known) styles.push(known)
+      else if (!present.has(href)) styles.push(addLink(href))
+    } while (i < files.length && performance.now() - start < SLICE_MS)
+  }
+  await Promise.all(styles)
+  await nextIdle()
+  await loadScreen(meta)
+}
 
 function pump(): void {
   while (running < PARALLEL) {
@@ -58,8 +135,7 @@ function pump(): void {
     running++
     done.add(next.path)
     idle(() => {
-      Promise.resolve()
-        .then(() => loadScreen(next))
+      warm(next)
         .catch(() => done.delete(next.path)) // tried again when the page is opened or reached again
         .finally(() => {
           running--
