@@ -83,6 +83,9 @@ function screenFiles(bundle: Bundle, loaded: Set<string>, merged: Set<string>) {
   return { files, screens }
 }
 
+/** A rule of nothing but variables on the root, as the component library writes them. */
+const ROOT_VARIABLES = /:root(?:,:host)?\{(?:\s*--[\w-]+:[^;{}]*;?)*\s*\}/g
+
 const text = (s: string | Uint8Array) => (typeof s === 'string' ? s : Buffer.from(s).toString('utf8'))
 const base = (f: string) => f.slice(f.lastIndexOf('/') + 1)
 
@@ -103,7 +106,16 @@ export function preloadEntryPage(lazy: string[]): Plugin {
         const tags: string[] = []
         const merged = new Set(css.map(base))
         if (css.length) {
-          const source = css.map((f) => text((bundle[f] as OutAsset).source)).join('\n')
+          // the library's variables of the later screens' parts move to the first sheet: a sheet that sets them on
+          // the root, added when a screen comes, restyles every element of the page (a tenth of a second on a slow
+          // phone, at each such sheet); they are defaults only, so they go before everything
+          const roots: string[] = []
+          for (const a of Object.values(bundle))
+            if (a.type === 'asset' && a.fileName.endsWith('.css') && !css.includes(a.fileName)) {
+              const asset = a as OutAsset
+              asset.source = text(asset.source).replace(ROOT_VARIABLES, (rule) => (roots.push(rule), ''))
+            }
+          const source = [...roots, ...css.map((f) => text((bundle[f] as OutAsset).source))].join('\n')
           const hash = createHash('sha256').update(source).digest('hex').slice(0, 10)
           const sheet = `assets/first-screen-${hash}.css`
           this.emitFile({ type: 'asset', fileName: sheet, source })

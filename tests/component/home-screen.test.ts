@@ -335,6 +335,6 @@ describe('home screen, signed out', () => {
     // the home tab comes to the front after the login: the work list loads too
     h.show()
     await vi.waitFor(() => expect(pending(TASKS)).toHaveLength(1))
-    expect(useMsgStore().webSocketInit).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(useMsgStore().webSocketInit).toHaveBeenCalledTimes(1))
   })
 })

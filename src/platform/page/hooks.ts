@@ -29,6 +29,11 @@ function register<K extends keyof PageHooks>(name: K, fn: PageHooks[K][number]):
   })
 }
 
+/** Runs `fn` once the next frame has been painted: work a screen needs soon, but not in the frame it paints. */
+export function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn))
+}
+
 export const onLoad = (fn: (query: Query) => void) => register('load', fn)
 export const onShow = (fn: () => void) => register('show', fn)
 export const onHide = (fn: () => void) => register('hide', fn)

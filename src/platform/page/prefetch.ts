@@ -58,25 +58,23 @@ const SLICE_MS = 10
 // What each screen's code is made of beyond the first screen's, written by the build (see the meta element
 // "screen-files"): asking for those files with the bundler's own loader adds a link for each in one task, some
 // thirty for a screen, which holds the page for a tenth of a second on a slow phone.
-let screenFiles: Promise<Record<string, string[]> | null> | null = null
+let screenFiles: Promise<{ files: string[]; screens: Record<string, number[]> } | null> | null = null
 
-function filesOf(path: string): Promise<string[]> {
+async function filesOf(path: string): Promise<string[]> {
   screenFiles ??= (async () => {
     const href = document.querySelector<HTMLMetaElement>('meta[name="screen-files"]')?.content
     if (!href) return null
     const res = await fetch(new URL(href, document.baseURI), { priority: 'low' } as RequestInit)
     if (!res.ok) throw new Error(`${res.status}`)
-    const { files, screens } = (await res.json()) as { files: string[]; screens: Record<string, number[]> }
-    const base = new URL('./', document.baseURI)
-    return Object.fromEntries(
-      Object.entries(screens).map(([k, list]) => [k, list.map((i) => new URL(files[i], base).href)]),
-    )
+    return (await res.json()) as { files: string[]; screens: Record<string, number[]> }
   })().catch((e) => {
     // the screens are then loaded whole, as a tap would
     console.warn('[Prefetch] 页面文件清单不可用:', (e as Error)?.message ?? e)
     return null
   })
-  return screenFiles.then((map) => map?.[path] ?? [])
+  const map = await screenFiles
+  const base = new URL('./', document.baseURI)
+  return (map?.screens[path] ?? []).map((i) => new URL(map!.files[i], base).href)
 }
 
 /** The links the prefetch added, each settled once its file is in (a style applied; a script is not waited for). */
