@@ -34,8 +34,7 @@ export default defineConfig({
     assetsInlineLimit: (file) => {
       const f = file.replace(/\\/g, '/')
       if (!f.includes('/src/static/')) return undefined
-      if (/\/src\/static\/(index\/(jg_[^/]+|daibanrenwu|title_[^/]+)|dualControl\/[^/]+|tabbar\/[^/]+)\.svg$/.test(f))
-        return false
+      if (SPRITE_ICONS.test(f.slice(f.indexOf('/src/static/') + '/src/static/'.length))) return false
       return /\/src\/static\/((index|tabbar|dualControl)\/[^/]+|logo|user)\.svg$/.test(f)
     },
     manifest: true,

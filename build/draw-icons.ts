@@ -69,19 +69,6 @@ const ICONS: Record<string, { svg: string; size: number }> = {
        <circle cx="48" cy="64" r="3.6" fill="#ff4d4d"/>`,
     ),
   },
-  // to-do task: a list with ticked circles
-  'static/index/daibanrenwu.png': {
-    size: 120,
-    svg: tile(
-      'g5',
-      '#ffbd4a',
-      '#ff8d00',
-      `<circle cx="32" cy="34" r="6" ${W}/><path d="M46 34h22" ${W}/>
-       <circle cx="32" cy="52" r="6" ${W}/><path d="M46 52h22" ${W}/>
-       <circle cx="32" cy="70" r="6" ${W}/><path d="M46 70h14" ${W}/>
-       <path d="M29.5 52l2 2 3.5-4" stroke="#fff" stroke-width="3" fill="none" stroke-linecap="round"/>`,
-    ),
-  },
   // routine safety check: a truck with a shield and tick
   'static/index/anquanlijian.png': {
     size: 120,

@@ -86,5 +86,5 @@ export function iconSpritePlugin(staticDir: string, include: RegExp): Plugin {
   }
 }
 
-/** The icons of the sprite: the home's tiles, the tabs and the tab screens' header. */
-export const SPRITE_ICONS = /^(index\/(jg_[^/]+|daibanrenwu|title_[^/]+)|dualControl\/[^/]+|tabbar\/[^/]+)\.svg$/
+/** The icons of the sprite: the home's tiles and work list cards, the tabs and the tab screens' header. */
+export const SPRITE_ICONS = /^(index\/(jg_[^/]+|daibanrenwu|task|title_[^/]+)|dualControl\/[^/]+|tabbar\/[^/]+)\.svg$/

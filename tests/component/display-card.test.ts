@@ -214,7 +214,7 @@ describe('mj-item-card', () => {
     })
     expect(w.findAll('.mj-item-card__row').map((r) => r.attributes('data-field'))).toEqual(['plate', 'cost', 'name'])
     expect(w.find('[data-field="cost"] b').text()).toBe('费用120')
-    expect(w.find('.mj-item-card__icon').attributes('src')).toContain('daibanrenwu')
+    expect(w.find('.mj-item-card__icon use').attributes('href')).toMatch(/^#.*task/)
     expect(w.find('.mj-item-card__footer').text()).toBe('去完成')
   })
 

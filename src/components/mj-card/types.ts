@@ -58,7 +58,7 @@ export const LEFT_ICON_IMAGES: Readonly<Record<CardIconKey, string>> = Object.fr
   train: '/static/emergency/peixun.png',
   drill: '/static/emergency/yanlian.png',
   accident: '/static/accident/shigu.png',
-  task: '/static/index/daibanrenwu.png',
+  task: '/static/index/task.svg',
   material: '/static/index/wzsq.png',
   expenses: '/static/index/feiyongshengq.png',
   file: '/static/index/file.png',
