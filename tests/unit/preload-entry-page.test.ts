@@ -20,7 +20,12 @@ function build() {
     ),
     'assets/main.js': chunk('assets/main.js', '/app/src/main.ts', []),
     'assets/start.js': chunk('assets/start.js', '/app/src/start.ts', ['assets/kit.js']),
-    'assets/index.js': chunk('assets/index.js', '/app/src/pages/index/index.vue', ['assets/kit.js'], ['assets/index.css']),
+    'assets/index.js': chunk(
+      'assets/index.js',
+      '/app/src/pages/index/index.vue',
+      ['assets/kit.js'],
+      ['assets/index.css'],
+    ),
     'assets/kit.js': chunk('assets/kit.js', null, [], ['assets/kit.css']),
     'assets/list.js': chunk(
       'assets/list.js',
