@@ -9,7 +9,7 @@
 // 2. Lighthouse scores (performance, accessibility, best practices) of the login page, three runs, and of the
 //    signed-in home tab in the runs of 1.
 // 3. Tap to painted title of the page pushed from every home module tile, after the home tab has been at rest for
-//    2 s (from the tap's click, and from the touch that began it, to the frame after the one that put the new
+//    2 s (from the tap's click, and from the touch that began it, to the end of the first frame drawn with the new
 //    page's title in the page), median of 5.
 // 4. Cold loads of the home tab: when its four requests start against when its code (every script and stylesheet
 //    of the first load) has finished arriving.
@@ -138,9 +138,10 @@ async function push(page: Page, tile: string): Promise<{ fromTap: number; fromTo
     }, tile)
     await page.waitForTimeout(REST_MS / 2)
   }
-  // the title is painted in the frame after the one that put it in the page: a message posted from that frame's
-  // animation callback runs once the frame has been painted (an Element Timing entry would miss a title that
-  // slides in from outside the screen)
+  // the title is painted in the frame whose animation callbacks find it in the page: a task posted from there at
+  // the highest priority runs once that frame has been painted, ahead of the work the app has left for after the
+  // paint (the pushed screen's mount, a timer queued in the same callbacks); an Element Timing entry would miss a
+  // title that slides in from outside the screen
   await page.evaluate(`(() => {
     window.__down = 0
     window.__tap = 0
@@ -149,13 +150,17 @@ async function push(page: Page, tile: string): Promise<{ fromTap: number; fromTo
     addEventListener('click', (e) => { if (!window.__tap) window.__tap = e.timeStamp }, { capture: true, once: true })
     const titled = () => [...document.querySelectorAll('[data-page]')].some(
       (p) => p.getAttribute('data-page') !== '${HOME_PAGE}' && p.querySelector('[elementtiming="page-title"]'))
+    const painted = () => { window.__title = performance.now() }
     const mo = new MutationObserver(() => {
       if (!titled()) return
       mo.disconnect()
       requestAnimationFrame(() => {
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => { window.__title = performance.now() }
-        ch.port2.postMessage(0)
+        if (window.scheduler?.postTask) window.scheduler.postTask(painted, { priority: 'user-blocking' })
+        else {
+          const ch = new MessageChannel()
+          ch.port1.onmessage = painted
+          ch.port2.postMessage(0)
+        }
       })
     })
     mo.observe(document.body, { childList: true, subtree: true })

@@ -4,6 +4,8 @@ import type { EventChannel } from './channel'
 import { topPage } from './runtime'
 import type { PageHooks, PageInstance, Query } from './types'
 
+export { afterPaint } from './runtime'
+
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('mj-page-instance')
 
 /** The page instance the calling component lives in (null outside a page). */
@@ -27,11 +29,6 @@ function register<K extends keyof PageHooks>(name: K, fn: PageHooks[K][number]):
     const i = list.indexOf(fn)
     if (i >= 0) list.splice(i, 1)
   })
-}
-
-/** Runs `fn` once the next frame has been painted: work a screen needs soon, but not in the frame it paints. */
-export function afterPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn))
 }
 
 export const onLoad = (fn: (query: Query) => void) => register('load', fn)

@@ -208,6 +208,11 @@ function resolveTarget(url: string, fail?: NavigateOptions['fail']): PageMeta | 
   return meta
 }
 
+/** Runs `fn` once the next frame has been painted: work a screen needs soon, but not in the frame it paints. */
+export function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn))
+}
+
 export function navigateTo(opts: NavigateOptions): Promise<void> {
   return serial(async () => {
     const meta = resolveTarget(opts.url, opts.fail)
@@ -233,8 +238,10 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
     if (!meta.overlay) hidePage(prev)
     notify()
     if (!p.screen.value) {
-      // its frame and title are up; the screen fills in when its code has arrived
+      // its frame and title are up; the screen fills in when its code has arrived, asked for once they are painted
+      // (the loader adds a link for each of its files, which would hold that frame back)
       try {
+        if (!screens.has(meta.path)) await new Promise<void>((r) => afterPaint(r))
         p.screen.value = await loadScreen(meta)
       } catch (e) {
         // the pages stay as they were
