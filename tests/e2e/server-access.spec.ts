@@ -11,7 +11,10 @@ test('an expired working token signs out once, with one toast, and ends on the l
   app,
   server,
 }) => {
+  // the home checks for an update once it is drawn: the token expires after that, so the tap's request is the one
+  const checked = page.waitForResponse((r) => r.url().includes('/appVersion/getAppVersionByApp'))
   await app.signIn(page, 'safety')
+  await checked
   server.hooks.expireSessions(DEMO_ACCOUNTS.safety.id)
   await page.getByRole('tab', { name: '待审批' }).click()
   await expect(page.getByText('登录已失效，请重新登录')).toHaveCount(1)
