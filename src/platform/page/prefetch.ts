@@ -74,7 +74,9 @@ async function filesOf(path: string): Promise<string[]> {
   })
   const map = await screenFiles
   const base = new URL('./', document.baseURI)
-  return (map?.screens[path] ?? []).map((i) => new URL(map!.files[i], base).href)
+  // a list of another shape gives nothing: the screen is loaded whole
+  const files = (map?.screens?.[path] ?? []).map((i) => map?.files?.[i])
+  return files.every((f) => typeof f === 'string') ? files.map((f) => new URL(f, base).href) : []
 }
 
 /** The links the prefetch added, each settled once its file is in (a style applied; a script is not waited for). */
