@@ -303,6 +303,9 @@ function pixelsAt(page: Page, jpeg: Buffer, points: Array<[number, number]>): Pr
 
 const isRed = ([r, g, b]: number[]) => r > 180 && g < 90 && b < 90
 
+/** Whether the editor shows red at each image pixel. */
+const redShownAt = async (page: Page, points: Array<[number, number]>) => (await shownAt(page, points)).map(isRed)
+
 /** The colour the editor shows at image pixels (both of its canvases, as on screen), as [r, g, b] each. */
 async function shownAt(page: Page, points: Array<[number, number]>, size = { w: 1920, h: 1440 }): Promise<number[][]> {
   const box = (await page.locator('.photo-marker__canvas').boundingBox())!
@@ -414,14 +417,12 @@ test.describe('marks', () => {
     await expect(page.locator('.photo-marker__stage')).toHaveAttribute('data-marks', '1')
     // on screen too, once the upper layer has let go of it
     await expect
-      .poll(async () =>
-        (
-          await shownAt(page, [
-            [300, 300],
-            [600, 700],
-            [600, 300],
-          ])
-        ).map(isRed),
+      .poll(() =>
+        redShownAt(page, [
+          [300, 300],
+          [600, 700],
+          [600, 300],
+        ]),
       )
       .toEqual([true, true, false])
     const upload = page.waitForResponse((r) => new URL(r.url()).pathname === UPLOAD_PATH)
@@ -461,25 +462,21 @@ test.describe('marks', () => {
     await drag(page, [1200, 200], [1700, 900])
     // on screen: both marks, then the rectangle alone
     await expect
-      .poll(async () =>
-        (
-          await shownAt(page, [
-            [300, 500],
-            [1200, 550],
-          ])
-        ).map(isRed),
+      .poll(() =>
+        redShownAt(page, [
+          [300, 500],
+          [1200, 550],
+        ]),
       )
       .toEqual([true, true])
     await page.getByRole('button', { name: '撤销' }).click()
     await expect(page.locator('.photo-marker__stage')).toHaveAttribute('data-marks', '1')
     await expect
-      .poll(async () =>
-        (
-          await shownAt(page, [
-            [300, 500],
-            [1200, 550],
-          ])
-        ).map(isRed),
+      .poll(() =>
+        redShownAt(page, [
+          [300, 500],
+          [1200, 550],
+        ]),
       )
       .toEqual([true, false])
     const upload = page.waitForResponse((r) => new URL(r.url()).pathname === UPLOAD_PATH)
