@@ -6,20 +6,13 @@ import PageShell from '@/platform/page/PageShell.vue'
 import { registerPages } from '@/platform/page/registry'
 import * as rt from '@/platform/page/runtime'
 import { startPrefetch, usePageLinks } from '@/platform/page/prefetch'
-import type { PageMeta } from '@/platform/page/types'
+import { registryPage } from '../helpers/page'
 
 const home = defineComponent({
   setup() {
     usePageLinks(() => ['/pages/far/list', '/pages/far/form'])
     return () => h('div', 'home')
   },
-})
-const meta = (path: string, component: PageMeta['component']): PageMeta => ({
-  path,
-  title: path,
-  bar: 'standard',
-  pullDown: false,
-  component,
 })
 const list = vi.fn(async () => defineComponent({ render: () => h('div', 'list') }))
 const form = vi.fn(async () => defineComponent({ render: () => h('div', 'form') }))
@@ -58,10 +51,10 @@ beforeAll(async () => {
   )
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   registerPages([
-    meta('pages/home/index', async () => home),
-    meta('pages/far/list', list),
-    meta('pages/far/form', form),
-    meta('pages/far/detail', detail),
+    registryPage('pages/home/index', async () => home),
+    registryPage('pages/far/list', list),
+    registryPage('pages/far/form', form),
+    registryPage('pages/far/detail', detail),
   ])
   wrapper = mount(PageShell, { props: { tabs: [] }, attachTo: document.body })
   startPrefetch()

@@ -7,6 +7,7 @@ import * as rt from '@/platform/page/runtime'
 import { onLoad, onShow } from '@/platform/page/hooks'
 import { reachableFrom, startPrefetch, usePageLinks } from '@/platform/page/prefetch'
 import type { PageMeta } from '@/platform/page/types'
+import { registryPage } from '../helpers/page'
 import * as feedback from '@/platform/feedback'
 
 const log: string[] = []
@@ -22,14 +23,15 @@ function screen(name: string, links: string[] = []) {
   })
 }
 
-const meta = (path: string, extra: Partial<PageMeta> = {}): PageMeta => ({
-  path,
-  title: `title of ${path.split('/').pop()}`,
-  bar: 'standard',
-  pullDown: false,
-  component: vi.fn(async () => screen(path.split('/').pop()!)),
-  ...extra,
-})
+const meta = (path: string, extra: Partial<PageMeta> = {}) =>
+  registryPage(
+    path,
+    vi.fn(async () => screen(path.split('/').pop()!)),
+    {
+      title: `title of ${path.split('/').pop()}`,
+      ...extra,
+    },
+  )
 
 let wrapper: VueWrapper
 let release: (() => void) | null = null

@@ -6,6 +6,7 @@ import { registerPages } from '@/platform/page/registry'
 import * as rt from '@/platform/page/runtime'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from '@/platform/page/hooks'
 import type { PageMeta } from '@/platform/page/types'
+import { registryPage } from '../helpers/page'
 import * as feedback from '@/platform/feedback'
 
 const log: string[] = []
@@ -34,14 +35,8 @@ function screen(name: string) {
   })
 }
 
-const meta = (path: string, extra: Partial<PageMeta> = {}): PageMeta => ({
-  path,
-  title: path,
-  bar: 'standard',
-  pullDown: false,
-  component: async () => screen(path.split('/').pop()!),
-  ...extra,
-})
+const meta = (path: string, extra: Partial<PageMeta> = {}) =>
+  registryPage(path, async () => screen(path.split('/').pop()!), extra)
 
 let wrapper: VueWrapper
 

@@ -11,7 +11,7 @@ import { uploadFile } from '@/utils/request'
 import { autographListDocumentSign, managerSignFile } from '@/api/documentSign'
 import { usePageStore } from '@/store/modules/page'
 import { useUserStore } from '@/store/modules/user'
-import type { PageMeta } from '@/platform/page/types'
+import { registryPage } from '../helpers/page'
 import { FakeContext } from './sign-fakes'
 
 vi.mock('@/platform/feedback', () => ({
@@ -40,13 +40,6 @@ const ctxOf = (c: HTMLCanvasElement) => {
 }
 
 const plain = (name: string) => defineComponent({ setup: () => () => h('div', { class: name }, name) })
-const meta = (path: string, component: PageMeta['component']): PageMeta => ({
-  path,
-  title: path,
-  bar: 'standard',
-  pullDown: false,
-  component,
-})
 
 let wrapper: VueWrapper
 
@@ -99,9 +92,9 @@ beforeEach(() => {
   vi.clearAllMocks()
   rt.resetRuntimeForTests()
   registerPages([
-    meta('pages/t/home', async () => plain('home')),
-    meta('pages/t/document', async () => plain('document')),
-    meta('pages/autograph/autograph', () => import('@/pages/autograph/autograph.vue')),
+    registryPage('pages/t/home', async () => plain('home')),
+    registryPage('pages/t/document', async () => plain('document')),
+    registryPage('pages/autograph/autograph', () => import('@/pages/autograph/autograph.vue')),
   ])
   globalThis.requestAnimationFrame = (fn: FrameRequestCallback) => setTimeout(() => fn(0), 0) as unknown as number
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {

@@ -142,3 +142,8 @@ export function mountInPage(component: Component, options: MountInPageOptions = 
   }
   return harness
 }
+
+/** A page of the registry as a test registers it: a standard bar, no pull-down, its path as its title. */
+export function registryPage(path: string, component: PageMeta['component'], extra: Partial<PageMeta> = {}): PageMeta {
+  return { path, title: path, bar: 'standard', pullDown: false, component, ...extra }
+}
