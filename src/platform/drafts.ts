@@ -265,6 +265,7 @@ export function setDraftBackend(b: DraftBackend | null, answers?: DraftBackend |
   revoked.clear()
   queue = Promise.resolve()
   answerQueue = Promise.resolve()
+  answerWrites = Promise.resolve()
 }
 
 // ---- keys ----
@@ -310,18 +311,30 @@ function keyOf(user: string, create: boolean): Promise<CryptoKey> | null {
 // ---- operations, one at a time in call order ----
 
 // Drafts and answers queue apart, so that a screen's many reads never hold up the draft of a form being typed;
-// a deletion or the clean-up waits for both.
+// a deletion or the clean-up waits for both. Reads of kept answers run side by side (a screen's first frame waits
+// for several at once): each waits for the writes asked for before it, and a write for everything before it.
 let queue: Promise<unknown> = Promise.resolve()
 let answerQueue: Promise<unknown> = Promise.resolve()
+let answerWrites: Promise<unknown> = Promise.resolve()
 
-function serial<T>(fn: () => Promise<T>, fallback: T, shelf: Shelf | 'both' = 'drafts'): Promise<T> {
-  const before = shelf === 'both' ? Promise.all([queue, answerQueue]) : shelf === 'drafts' ? queue : answerQueue
+type Op = Shelf | 'both' | 'answer-read'
+
+function serial<T>(fn: () => Promise<T>, fallback: T, op: Op = 'drafts'): Promise<T> {
+  const before =
+    op === 'both'
+      ? Promise.all([queue, answerQueue])
+      : op === 'drafts'
+        ? queue
+        : op === 'answer-read'
+          ? answerWrites
+          : answerQueue
   const run = before.then(fn).catch((e) => {
     console.error('[Drafts] 草稿读写失败:', (e as Error)?.message ?? e)
     return fallback
   })
-  if (shelf !== 'answers') queue = run
-  if (shelf !== 'drafts') answerQueue = run
+  if (op === 'drafts' || op === 'both') queue = run
+  if (op === 'answer-read') answerQueue = Promise.all([answerQueue, run])
+  else if (op !== 'drafts') answerQueue = answerWrites = run
   return run
 }
 
@@ -392,7 +405,6 @@ export function writeAnswer(owner: DraftOwner, key: string, value: unknown, now 
   return serial(() => writeRecord('answers', owner, key, value, now), undefined, 'answers')
 }
 
-/** The owner's last answer under `key` with the time it came, or null; an expired one is removed. */
 /**
  * Readies a user's kept answers (their store and key) ahead of the first read: called at launch, while the app's
  * code is still on its way.
@@ -406,16 +418,17 @@ export function warmAnswers(userId: string | number): Promise<void> {
       await keyOf(user, false)
     },
     undefined,
-    'answers',
+    'answer-read',
   )
 }
 
+/** The owner's last answer under `key` with the time it came, or null; an expired one is removed. */
 export function readAnswer(
   owner: DraftOwner,
   key: string,
   now = Date.now(),
 ): Promise<{ state: unknown; savedAt: number } | null> {
-  return serial(() => readRecord('answers', owner, key, now), null, 'answers')
+  return serial(() => readRecord('answers', owner, key, now), null, 'answer-read')
 }
 
 export function removeDraft(owner: DraftOwner, key: string): Promise<void> {

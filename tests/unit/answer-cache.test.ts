@@ -232,6 +232,28 @@ describe('answers looked up without asking', () => {
     owner = null
     expect(await keptAnswer(reads(11))).toBeNull()
   })
+
+  it('are read side by side, each after the writes asked for before it, and a write waits for the reads', async () => {
+    await keepAnswer(reads(11), { hidden: 1 })
+    await keepAnswer(reads(12), { hidden: 2 })
+    // the store answers only when the test lets it
+    const gets: Array<() => void> = []
+    const get = answers.get.bind(answers)
+    answers.get = (user, id) => new Promise((r) => gets.push(() => r(get(user, id))))
+    const put = vi.spyOn(answers, 'put')
+    const first = Promise.all([keptAnswer(reads(11)), keptAnswer(reads(12))])
+    const written = keepAnswer(reads(11), { hidden: 3 })
+    const after = keptAnswer(reads(11))
+    await vi.waitFor(() => expect(gets).toHaveLength(2))
+    expect(put).not.toHaveBeenCalled()
+    gets.splice(0).forEach((go) => go())
+    expect(await first).toEqual([{ hidden: 1 }, { hidden: 2 }])
+    await written
+    expect(put).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(gets).toHaveLength(1))
+    gets[0]()
+    expect(await after).toEqual({ hidden: 3 })
+  })
 })
 
 describe('a list with a kept page 1', () => {
