@@ -5,6 +5,7 @@ import { currentAddress } from '@/platform/page/address'
 import { pathOf } from '@/platform/page/registry'
 import { ENTRY_PAGE } from './pages'
 import { sendHomeRequests, sendResourceRequest, warmKeptAnswers } from './pages/index/data/launch'
+import { showLastScreen } from './utils/last-screen'
 
 /** The first screen's stylesheet, which index.html only preloads (so that its frame paints at once), put in force. */
 function applyStyles(): Promise<unknown> {
@@ -22,15 +23,27 @@ function applyStyles(): Promise<unknown> {
   )
 }
 
+/** After the next frame has been painted (a page in the background paints none: at most a tenth of a second). */
+const painted = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve))
+    setTimeout(resolve, 100)
+  })
+
 async function main() {
   const styles = applyStyles()
   await preloadStorage()
   const address = currentAddress()
+  const home = !address || pathOf(address) === ENTRY_PAGE
   sendResourceRequest()
-  if (!address || pathOf(address) === ENTRY_PAGE) sendHomeRequests()
+  if (home) sendHomeRequests()
   warmKeptAnswers()
-  const [{ startApp }] = await Promise.all([import('./start'), styles])
-  startApp()
+  const start = import('./start')
+  // the last-known home is painted before the app's start holds the page
+  const standIn = home && (await styles, await showLastScreen())
+  if (standIn) await painted()
+  const [{ startApp }] = await Promise.all([start, styles])
+  startApp({ standIn })
 }
 
 void main()

@@ -39,7 +39,7 @@ const keptEarly = new Map<string, Promise<Kept>>()
 const ownerText = (o: DraftOwner) => `${o.userId}\u0001${o.orgId ?? ''}`
 
 /** The stored user as the kept answers know their owner; null when there is none. */
-function storedOwner(): DraftOwner | null {
+export function storedOwner(): DraftOwner | null {
   const info = getStorage<{ id?: string | number; orgId?: string | number } | null>('userInfo')
   if (!info || typeof info !== 'object' || info.id === undefined || info.id === null || info.id === '') return null
   return { userId: info.id, orgId: info.orgId }

@@ -87,14 +87,25 @@ describe('useList', () => {
     expect(second.reLoad).not.toHaveBeenCalled()
   })
 
-  it('does nothing before a list registered, and ends a pull-down it cannot serve', async () => {
+  it('keeps what the screen asks before its list is on screen for the list, and ends a pull-down it cannot serve', async () => {
     mountScreen()
-    expect(() => controller.setProps({ a: 1 })).not.toThrow()
-    await expect(controller.reload()).resolves.toBeUndefined()
+    controller.setProps({ a: 1 })
+    controller.setProps({ b: 2 })
+    let reloaded = false
+    const asked = controller.reload().then(() => (reloaded = true))
+    void controller.reload()
     harness.launch()
     await vi.advanceTimersByTimeAsync(16)
     harness.pullDownRefresh()
     expect(harness.refreshing()).toBe(false)
+    expect(reloaded).toBe(false)
+
+    const list = fakeHandle()
+    register(list)
+    expect(list.setProps).toHaveBeenCalledWith({ a: 1, b: 2 })
+    expect(list.reLoad).toHaveBeenCalledTimes(1)
+    await asked
+    expect(reloaded).toBe(true)
   })
 
   it('without options the handle gets no setProps call', () => {

@@ -11,7 +11,7 @@ export interface UseListOptions extends ListSettings {
 
 export interface ListController {
   setProps(props: ListSettings & Record<string, any>): void
-  /** page 1 again; any argument is ignored */
+  /** page 1 again (once the list is on screen, when it is not yet); any argument is ignored */
   reload(..._ignored: unknown[]): Promise<void>
 }
 
@@ -26,6 +26,9 @@ export function useList(options?: UseListOptions): [register: RegisterList, cont
   if (!getCurrentInstance()) throw new Error(SETUP_ONLY_MESSAGE)
 
   let handle: ListHandle | null = null
+  // what the screen asked for before the list was on screen (a list drawn a moment after its screen)
+  let early: Record<string, any> | null = null
+  let pending: { done: Promise<void>; resolve: () => void } | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
   const page = usePage()
 
@@ -52,14 +55,25 @@ export function useList(options?: UseListOptions): [register: RegisterList, cont
     if (handle) return
     handle = h
     if (options) h.setProps(options)
+    if (early) h.setProps(early)
+    early = null
+    const asked = pending
+    pending = null
+    if (asked) void h.reLoad().then(asked.resolve, asked.resolve)
   }
 
   const controller: ListController = {
     setProps(props) {
-      handle?.setProps(props)
+      if (handle) handle.setProps(props)
+      else early = { ...early, ...props }
     },
     reload() {
-      return handle ? handle.reLoad() : Promise.resolve()
+      if (handle) return handle.reLoad()
+      if (!pending) {
+        let resolve!: () => void
+        pending = { done: new Promise<void>((r) => (resolve = r)), resolve }
+      }
+      return pending.done
     },
   }
 

@@ -4,7 +4,7 @@ import type { EventChannel } from './channel'
 import { topPage } from './runtime'
 import type { PageHooks, PageInstance, Query } from './types'
 
-export { afterPaint } from './runtime'
+export { afterPaint, whenIdle } from './runtime'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('mj-page-instance')
 

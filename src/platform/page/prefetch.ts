@@ -4,7 +4,7 @@
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { currentPage } from './hooks'
 import { allPages, findPage } from './registry'
-import { firstPageRendered, loadScreen, onTopChange, topPage } from './runtime'
+import { firstPageRendered, loadScreen, onTopChange, topPage, whenIdle } from './runtime'
 import type { PageInstance, PageMeta } from './types'
 
 /** Rest after the page came to the front before anything is fetched, so that its own requests go first. */
@@ -45,12 +45,7 @@ export function reachableFrom(p: PageInstance): PageMeta[] {
   return out
 }
 
-function idle(fn: () => void): void {
-  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
-  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(fn, { timeout: 2000 })
-  else setTimeout(fn, 50)
-}
-const nextIdle = () => new Promise<void>((resolve) => idle(resolve))
+const nextIdle = () => new Promise<void>((resolve) => whenIdle(resolve))
 
 /** Main-thread time one step of a prefetch may take: a tap in between is answered at once. */
 const SLICE_MS = 10
@@ -134,7 +129,7 @@ function pump(): void {
     if (!next) return
     running++
     done.add(next.path)
-    idle(() => {
+    whenIdle(() => {
       warm(next)
         .catch(() => done.delete(next.path)) // tried again when the page is opened or reached again
         .finally(() => {
@@ -164,7 +159,7 @@ export function startPrefetch(): void {
     void firstPageRendered.then(() =>
       setTimeout(() => {
         // a page that is no longer in front by then has nothing to prepare
-        if (topPage.value === top) idle(() => topPage.value === top && prefetchPages(reachableFrom(top)))
+        if (topPage.value === top) whenIdle(() => topPage.value === top && prefetchPages(reachableFrom(top)))
       }, settle),
     )
   })

@@ -213,6 +213,13 @@ export function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn))
 }
 
+/** Runs `fn` when the page is idle (at the latest after 2 s). */
+export function whenIdle(fn: () => void): void {
+  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(fn, { timeout: 2000 })
+  else setTimeout(fn, 50)
+}
+
 export function navigateTo(opts: NavigateOptions): Promise<void> {
   return serial(async () => {
     const meta = resolveTarget(opts.url, opts.fail)
