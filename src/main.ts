@@ -40,7 +40,7 @@ async function main() {
   warmKeptAnswers()
   const start = import('./start')
   // the last-known home is painted before the app's start holds the page
-  const standIn = home && (await styles, await showLastScreen())
+  const standIn = home && (await showLastScreen(styles))
   if (standIn) await painted()
   const [{ startApp }] = await Promise.all([start, styles])
   startApp({ standIn })

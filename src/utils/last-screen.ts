@@ -41,13 +41,14 @@ function inertCopy(html: string): DocumentFragment {
 }
 
 /**
- * Draws the signed-in user's last-known home over the app's frame when there is one for this build and width;
- * resolves once it is in the page (or there is none). The app takes it away with `dropLastScreen`.
+ * Draws the signed-in user's last-known home over the app's frame when there is one for this build and width, once
+ * `styled` (its stylesheet in force) has resolved; resolves whether it was drawn. The app takes it away with
+ * `dropLastScreen`.
  */
-export async function showLastScreen(): Promise<boolean> {
+export async function showLastScreen(styled?: Promise<unknown>): Promise<boolean> {
   const owner = storedOwner()
   if (!owner || !getSecure('token') || !build) return false
-  const record = await readAnswer(owner, KEY)
+  const [record] = await Promise.all([readAnswer(owner, KEY), styled])
   const kept = record?.state as Partial<Kept> | null | undefined
   if (drawn || !record || !kept || typeof kept.html !== 'string' || kept.width !== innerWidth || kept.build !== build)
     return false

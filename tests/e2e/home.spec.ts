@@ -25,6 +25,7 @@ const FIRST_PAGE = [
 const SECOND_PAGE = ['文件签署', '文件公示', '发布通知', '奖惩约谈', '值班计划', '线路管理', '线路排查']
 
 const COUNTERS = '/assistant/minisafe/safeHomeStat/'
+const COPY_KEPT = '[Home] 首页副本已保存'
 const PRIVATE = /\/assistant\/minisafe\//
 
 const home = (page: Page) => page.locator('.home')
@@ -307,4 +308,40 @@ test.describe('"去完成" of a to-do task', () => {
       await server.hooks.reset()
     }
   })
+})
+
+test('a launch on the home draws its last-known copy at once, inert, until the live home is on screen', async ({
+  page,
+  app,
+}) => {
+  const kept = page.waitForEvent('console', { predicate: (m) => m.text().includes(COPY_KEPT), timeout: 20_000 })
+  await app.signIn(page, 'manager')
+  await expect(count(page, 'hidden')).not.toHaveText('0')
+  const hidden = (await count(page, 'hidden').textContent())?.trim() ?? ''
+  await kept
+  // the app's code is held back at the next launch, and every copy drawn is noted
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/start-[^/]+\.js$/, async (r) => {
+    await held
+    await r.continue()
+  })
+  await page.addInitScript(`window.__copies = 0
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n.classList?.contains('mj-last')) window.__copies++
+    }).observe(document, { childList: true, subtree: true })`)
+  await page.reload()
+  const copy = page.locator('.mj-last')
+  await expect(copy).toHaveAttribute('inert', '')
+  await expect(copy.locator('.home__cell[data-type="hidden"] .home__count')).toHaveText(hidden)
+  await expect(copy.locator('.mj-cache-note')).toHaveText(/^上次更新 \d\d:\d\d$/)
+  await expect(copy.locator('.home__module-label').first()).toHaveText(FIRST_PAGE[0])
+  // no app yet: the copy stands alone
+  await expect(page.locator('#app .home')).toHaveCount(0)
+
+  release()
+  await expect(page.locator('#app .home__work .mj-item-card').first()).toBeVisible()
+  await expect(copy).toHaveCount(0)
+  await expect(count(page, 'hidden')).toHaveText(hidden)
+  expect(await page.evaluate('window.__copies')).toBe(1)
 })
