@@ -38,9 +38,11 @@ const LOGIN = '#/pages/index/account/login'
 const SNAPSHOT = 'bench-snapshot.html'
 const HOME_PAGE = 'pages/index/index'
 
+/** The live home on screen (not the last-known copy a launch draws over it). */
 async function homeLoaded(page: Page) {
-  await page.locator('.home__work .mj-item-card').first().waitFor()
-  await page.locator('.home__cell[data-type="hidden"] .home__count', { hasText: /[1-9]/ }).waitFor()
+  await page.locator('#app .home__work .mj-item-card').first().waitFor()
+  await page.locator('#app .home__cell[data-type="hidden"] .home__count', { hasText: /[1-9]/ }).waitFor()
+  await page.locator('.mj-last').waitFor({ state: 'detached' })
 }
 
 /** The signed-in home tab as it stands, without scripts, as a page of the same server. */
@@ -48,7 +50,7 @@ async function snapshot(page: Page, dist: string) {
   await page.getByText('登录成功').waitFor({ state: 'hidden' })
   const html = await page.evaluate(`(() => {
     const doc = document.documentElement.cloneNode(true)
-    doc.querySelectorAll('script, link[rel="modulepreload"], .van-toast, .van-overlay').forEach((e) => e.remove())
+    doc.querySelectorAll('script, link[rel="modulepreload"], .van-toast, .van-overlay, .mj-last').forEach((e) => e.remove())
     return '<!doctype html>' + doc.outerHTML
   })()`)
   await writeFile(join(dist, SNAPSHOT), html as string)

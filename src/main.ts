@@ -38,11 +38,11 @@ async function main() {
   sendResourceRequest()
   if (home) sendHomeRequests()
   warmKeptAnswers()
-  const start = import('./start')
-  // the last-known home is painted before the app's start holds the page
+  // the last-known home is painted before the app's code is run (its files are on their way meanwhile: index.html
+  // preloads them), which holds the page for a while
   const standIn = home && (await showLastScreen(styles))
   if (standIn) await painted()
-  const [{ startApp }] = await Promise.all([start, styles])
+  const [{ startApp }] = await Promise.all([import('./start'), styles])
   startApp({ standIn })
 }
 
