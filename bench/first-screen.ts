@@ -36,6 +36,8 @@ const REST_MS = 2000
 const HOME = '#/pages/index/index'
 const LOGIN = '#/pages/index/account/login'
 const SNAPSHOT = 'bench-snapshot.html'
+/** the app's kept answers (protected storage, with the sign-in, is another database) */
+const ANSWERS_DB = 'tolvika-answers'
 const HOME_PAGE = 'pages/index/index'
 
 /** The live home on screen (not the last-known copy a launch draws over it). */
@@ -64,7 +66,9 @@ interface Lh {
   weak: string[]
 }
 
-async function audit(port: number, url: string, keepStorage: boolean): Promise<Lh> {
+/** One Lighthouse run; `signedIn`: the page must have asked for the signed-in home's data (a run signed out measures
+ * another screen). */
+async function audit(port: number, url: string, keepStorage: boolean, signedIn = false): Promise<Lh> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -84,6 +88,12 @@ async function audit(port: number, url: string, keepStorage: boolean): Promise<L
   })
   if (!result) throw new Error(`lighthouse gave no result for ${url}`)
   const lhr = result.lhr
+  if (signedIn) {
+    const asked = ((lhr.audits['network-requests']?.details as { items?: Array<{ url?: string }> })?.items ?? []).some(
+      (r) => r.url?.includes(HOME_REQUESTS[3]),
+    )
+    if (!asked) throw new Error(`the home was audited signed out: ${url}`)
+  }
   const scores: Record<string, number> = {}
   for (const [k, c] of Object.entries(lhr.categories)) scores[k] = Math.round((c.score ?? 0) * 100)
   const weak = Object.values(lhr.audits)
@@ -101,14 +111,28 @@ async function audit(port: number, url: string, keepStorage: boolean): Promise<L
   }
 }
 
-/** Empties the browser's cache and, with `answers`, the app's kept answers (the sign-in stays). */
+/** Empties the browser's cache and, with `answers`, the app's kept answers (the sign-in, in protected storage, and
+ * the drafts stay). */
 async function forget(port: number, origin: string, answers: boolean): Promise<void> {
   const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
     const page = await cdp.contexts()[0].newPage()
     const s = await cdp.contexts()[0].newCDPSession(page)
+    if (answers) {
+      // from a page of the origin that runs no script of its own (the cache is emptied after it)
+      await page.goto(`${origin}/${SNAPSHOT}`)
+      await page.evaluate(
+        (name) =>
+          new Promise<void>((resolve, reject) => {
+            const r = indexedDB.deleteDatabase(name)
+            r.onsuccess = () => resolve()
+            r.onerror = () => reject(r.error)
+            r.onblocked = () => reject(new Error(`${name} is still open`))
+          }),
+        ANSWERS_DB,
+      )
+    }
     await s.send('Network.clearBrowserCache')
-    if (answers) await s.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' })
     await page.close()
   } finally {
     await cdp.close()
@@ -297,13 +321,13 @@ async function main() {
       const runs = { cold: { app: [] as Lh[], still: [] as Lh[] }, warm: { app: [] as Lh[], still: [] as Lh[] } }
       for (let i = 0; i < RUNS; i++) {
         await forget(port, base, true)
-        runs.cold.app.push(await audit(port, `${base}/${HOME}`, true))
+        runs.cold.app.push(await audit(port, `${base}/${HOME}`, true, true))
         await forget(port, base, false)
         runs.cold.still.push(await audit(port, `${base}/${SNAPSHOT}`, true))
       }
       // the cold runs have kept the answers and filled the browser's cache
       for (let i = 0; i < RUNS; i++) {
-        runs.warm.app.push(await audit(port, `${base}/${HOME}`, true))
+        runs.warm.app.push(await audit(port, `${base}/${HOME}`, true, true))
         runs.warm.still.push(await audit(port, `${base}/${SNAPSHOT}`, true))
       }
       const list = (xs: Lh[], f: (r: Lh) => number) => xs.map((r) => Math.round(f(r))).join(', ')
