@@ -32,15 +32,17 @@ const painted = () =>
 
 async function main() {
   const styles = applyStyles()
-  await preloadStorage()
+  const storage = preloadStorage()
   const address = currentAddress()
   const home = !address || pathOf(address) === ENTRY_PAGE
+  // the last-known home is read while protected storage loads, and painted before the app's code is run (its files
+  // are on their way meanwhile: index.html preloads them), which holds the page for a while
+  const copy = home ? showLastScreen(styles) : Promise.resolve(false)
+  await storage
   sendResourceRequest()
   if (home) sendHomeRequests()
   warmKeptAnswers()
-  // the last-known home is painted before the app's code is run (its files are on their way meanwhile: index.html
-  // preloads them), which holds the page for a while
-  const standIn = home && (await showLastScreen(styles))
+  const standIn = await copy
   if (standIn) await painted()
   const [{ startApp }] = await Promise.all([import('./start'), styles])
   startApp({ standIn })

@@ -3,8 +3,9 @@
 // own files on a phone. The draft keys live in protected storage beside the working token; names of stored
 // records are hashes, so they tell nothing either. Drafts and answers are two shelves of the same store: same
 // key, same expiry, dropped together.
+import { takeEarlyStore } from './early-stores'
 import { isNative } from './env'
-import { getSecure, secureStorageFailed, setSecure } from './storage'
+import { getSecure, secureStorageFailed, setSecure, storageLoaded } from './storage'
 
 export interface DraftOwner {
   userId: string | number
@@ -74,25 +75,29 @@ function webBackend(shelf: Shelf): DraftBackend {
   // one connection, kept open (opening costs more than most operations); given up when another version asks,
   // when the browser closes it, or when a transaction cannot start on it
   let connection: Promise<IDBDatabase> | null = null
-  const open = () =>
-    (connection ??= new Promise<IDBDatabase>((resolve, reject) => {
+  const keep = (db: IDBDatabase) => {
+    db.onversionchange = () => {
+      db.close()
+      connection = null
+    }
+    db.onclose = () => (connection = null)
+    return db
+  }
+  const openNew = () =>
+    new Promise<IDBDatabase>((resolve, reject) => {
       const r = indexedDB.open(DB, 1)
       r.onupgradeneeded = () => r.result.createObjectStore(STORE)
-      r.onsuccess = () => {
-        const db = r.result
-        const drop = () => {
-          db.close()
-          connection = null
-        }
-        db.onversionchange = drop
-        db.onclose = () => (connection = null)
-        resolve(db)
-      }
+      r.onsuccess = () => resolve(keep(r.result))
       r.onerror = () => {
         connection = null
         reject(r.error)
       }
-    }))
+    })
+  const open = () =>
+    (connection ??= (async () => {
+      const early = await takeEarlyStore(DB, STORE)
+      return early ? keep(early) : openNew()
+    })())
   const transaction = async (mode: IDBTransactionMode) => {
     const db = await open()
     try {
@@ -367,6 +372,9 @@ async function readRecord(
   const id = await recordId(shelf, owner, key)
   const rec = await b.get(user, id)
   if (!rec) return null
+  // a read at launch runs while protected storage, which holds the keys, is still loading
+  await storageLoaded()
+  if (secureStorageFailed()) return null
   const k = keyOf(user, false)
   if (!k || !(now - rec.savedAt < DRAFT_MAX_AGE_MS)) {
     await b.remove(user, id)

@@ -1,6 +1,7 @@
 // Synchronous key-value storage, and protected storage for credentials.
 // Protected storage is asynchronous underneath: `preloadStorage` fills memory once before the app mounts;
 // afterwards reads are synchronous, and writes change memory at once and persist through one queue.
+import { takeEarlyStore } from './early-stores'
 import { isNative } from './env'
 
 // ---- local key-value storage ----
@@ -38,7 +39,7 @@ export function removeStorage(key: string): void {
 
 // ---- protected storage ----
 
-interface SecureBackend {
+export interface SecureBackend {
   load(): Promise<Record<string, string>>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
@@ -62,13 +63,14 @@ function webBackend(): SecureBackend {
   const DB = 'tolvika-secure'
   const STORE = 'kv'
   const KEY_ID = '__key'
-  const open = () =>
+  const openNew = () =>
     new Promise<IDBDatabase>((resolve, reject) => {
       const r = indexedDB.open(DB, 1)
       r.onupgradeneeded = () => r.result.createObjectStore(STORE)
       r.onsuccess = () => resolve(r.result)
       r.onerror = () => reject(r.error)
     })
+  const open = async () => (await takeEarlyStore(DB, STORE)) ?? openNew()
   const tx = async <T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest): Promise<T> => {
     const db = await open()
     try {
@@ -91,20 +93,43 @@ function webBackend(): SecureBackend {
       await tx('readwrite', (s) => s.put(k, KEY_ID))
       return k
     })())
+  type Sealed = { iv: Uint8Array; data: ArrayBuffer }
+  /** The key and every protected value, in one transaction (the start waits for them). */
+  const readAll = async () => {
+    const db = await open()
+    try {
+      return await new Promise<{ found?: CryptoKey; sealed: Array<Sealed | undefined> }>((resolve, reject) => {
+        const t = db.transaction(STORE, 'readonly')
+        const s = t.objectStore(STORE)
+        const keyReq = s.get(KEY_ID)
+        const reqs = SECURE_KEYS.map((name) => s.get(name))
+        t.oncomplete = () =>
+          resolve({ found: keyReq.result as CryptoKey | undefined, sealed: reqs.map((r) => r.result as Sealed) })
+        t.onerror = () => reject(t.error)
+        t.onabort = () => reject(t.error)
+      })
+    } finally {
+      db.close()
+    }
+  }
   return {
     async load() {
-      const out: Record<string, string> = {}
+      const { found, sealed } = await readAll()
+      if (found) keyP ??= Promise.resolve(found)
       const k = await key()
-      for (const name of SECURE_KEYS) {
-        const rec = await tx<{ iv: Uint8Array; data: ArrayBuffer } | undefined>('readonly', (s) => s.get(name))
-        if (!rec) continue
-        try {
-          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: rec.iv as BufferSource }, k, rec.data)
-          out[name] = new TextDecoder().decode(plain)
-        } catch {
-          console.warn('[Storage] 受保护数据无法解密，已忽略')
-        }
-      }
+      const out: Record<string, string> = {}
+      await Promise.all(
+        SECURE_KEYS.map(async (name, i) => {
+          const rec = sealed[i]
+          if (!rec) return
+          try {
+            const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: rec.iv as BufferSource }, k, rec.data)
+            out[name] = new TextDecoder().decode(plain)
+          } catch {
+            console.warn('[Storage] 受保护数据无法解密，已忽略')
+          }
+        }),
+      )
       return out
     },
     async set(name, value) {
@@ -139,11 +164,11 @@ async function nativeBackend(): Promise<SecureBackend> {
   }
 }
 
-/** Loads protected storage into memory; awaited once before the app mounts. */
-export function preloadStorage(): Promise<void> {
+/** Loads protected storage into memory; awaited once before the app mounts. `from`: for tests, where it is kept. */
+export function preloadStorage(from?: SecureBackend): Promise<void> {
   return (preloaded ??= (async () => {
     try {
-      backend = isNative() ? await nativeBackend() : webBackend()
+      backend = from ?? (isNative() ? await nativeBackend() : webBackend())
       const values = await backend.load()
       for (const [k, v] of Object.entries(values)) memory.set(k, v)
     } catch (e) {
@@ -152,6 +177,11 @@ export function preloadStorage(): Promise<void> {
       secureFailed = true
     }
   })())
+}
+
+/** Resolves once a load of protected storage under way has ended (at once when none was started). */
+export function storageLoaded(): Promise<void> {
+  return preloaded ?? Promise.resolve()
 }
 
 export function getSecure(key: string): string | null {

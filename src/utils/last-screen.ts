@@ -3,7 +3,7 @@
 // shown over the app, inert, until the app has drawn its first page. Only a launch on the home tab with the same build
 // and the same screen width draws it. Nothing here may need Vue: it runs before Vue has arrived.
 import { readAnswer, writeAnswer } from '@/platform/drafts'
-import { getSecure } from '@/platform/storage'
+import { getSecure, storageLoaded } from '@/platform/storage'
 import { storedOwner } from './early'
 import { noteTime } from './note-time'
 import { sessionOwner } from './session'
@@ -47,8 +47,10 @@ function inertCopy(html: string): DocumentFragment {
  */
 export async function showLastScreen(styled?: Promise<unknown>): Promise<boolean> {
   const owner = storedOwner()
-  if (!owner || !getSecure('token') || !build) return false
-  const [record] = await Promise.all([readAnswer(owner, KEY), styled])
+  if (!owner || !build) return false
+  // read while protected storage is still loading: the sign-in is looked at once it has
+  const [record] = await Promise.all([readAnswer(owner, KEY), styled, storageLoaded()])
+  if (!getSecure('token')) return false
   const kept = record?.state as Partial<Kept> | null | undefined
   if (drawn || !record || !kept || typeof kept.html !== 'string' || kept.width !== innerWidth || kept.build !== build)
     return false

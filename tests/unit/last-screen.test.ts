@@ -99,6 +99,31 @@ describe('the last-known home', () => {
     expect(await next.showLastScreen()).toBe(drawn)
   })
 
+  it('is read at launch while protected storage is still loading, and drawn once its keys are in', async () => {
+    await signIn(env, 7)
+    await env.keepLastScreen(column(), slotNote)
+    const kept = new Map(env.answers.rows)
+    const stored = { token: 'working', [env.DRAFT_KEYS_ENTRY]: env.getSecure(env.DRAFT_KEYS_ENTRY)! }
+    const next = await load()
+    for (const [id, row] of kept) next.answers.rows.set(id, row)
+    next.setStorage('userInfo', { id: 7, orgId: 11 })
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const loading = next.preloadStorage({
+      load: () => held.then(() => stored),
+      set: async () => undefined,
+      remove: async () => undefined,
+    })
+    const shown = next.showLastScreen()
+    // the record has been fetched meanwhile; without its key it must be neither drawn nor dropped
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(document.querySelector('.mj-last')).toBeNull()
+    release()
+    await loading
+    expect(await shown).toBe(true)
+    expect(next.answers.rows.size).toBe(1)
+  })
+
   it("is kept as cipher text only and goes with the user's sign-out", async () => {
     await signIn(env, 7)
     await env.keepLastScreen(column('18 危险源 张建国'), slotNote)
