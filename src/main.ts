@@ -1,20 +1,33 @@
 // Start-up. Protected storage is read first; a launch on the home tab then sends the tab's first requests at once,
 // while the app's code (preloaded together with this small script) is still arriving.
-import { preloadStorage } from '@/platform/storage'
+import { preloadStorage, setStorage } from '@/platform/storage'
 import { currentAddress } from '@/platform/page/address'
 import { pathOf } from '@/platform/page/registry'
 import { ENTRY_PAGE } from './pages'
 import { sendHomeRequests, sendResourceRequest, warmKeptAnswers } from './pages/index/data/launch'
 import { showLastScreen } from './utils/last-screen'
 
-/** The first screen's stylesheet, which index.html only preloads (so that its frame paints at once), put in force. */
+const SHEET_KEY = 'firstScreenSheet'
+
+/**
+ * The first screen's stylesheet, which index.html only preloads (so that its frame paints at once), put in force; a
+ * sheet that index.html put in force already (the last start had it) is waited for. The sheet that loaded is what
+ * the next start puts in force at once.
+ */
 function applyStyles(): Promise<unknown> {
-  const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')]
+  const links = [
+    ...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"], link[rel="stylesheet"][blocking]'),
+  ]
   return Promise.all(
     links.map(
       (link) =>
         new Promise<void>((resolve) => {
-          link.addEventListener('load', () => resolve(), { once: true })
+          const loaded = () => {
+            setStorage(SHEET_KEY, link.getAttribute('href'))
+            resolve()
+          }
+          if (link.rel === 'stylesheet' && link.sheet) return loaded()
+          link.addEventListener('load', loaded, { once: true })
           // a sheet that cannot load leaves the app unstyled rather than not started
           link.addEventListener('error', () => resolve(), { once: true })
           link.rel = 'stylesheet'
@@ -45,6 +58,8 @@ async function main() {
   const standIn = await copy
   if (standIn) await painted()
   const [{ startApp }] = await Promise.all([import('./start'), styles])
+  // the app starts a task after its code has run, which holds the page for less at a time
+  await new Promise((resolve) => setTimeout(resolve))
   startApp({ standIn })
 }
 

@@ -80,7 +80,11 @@ beforeEach(() => {
   vi.mocked(api.readAllNotice).mockResolvedValue(null)
   vi.mocked(api.updateReadTime).mockResolvedValue(null)
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(async () => {
+  // a kept count still being written belongs to this case, not to the next one's stores
+  await flushDrafts()
+  vi.unstubAllGlobals()
+})
 
 describe('push socket', () => {
   it('two webSocketInit in a row open one socket; the token travels as a subprotocol only', () => {
