@@ -3,7 +3,7 @@
 // shown over the app, inert, until the app has drawn its first page. Only a launch on the home tab with the same build
 // and the same screen width draws it. Nothing here may need Vue: it runs before Vue has arrived.
 import { readAnswer, writeAnswer } from '@/platform/drafts'
-import { getSecure, storageLoaded } from '@/platform/storage'
+import { getSecure, removeStorage, setStorage, storageLoaded } from '@/platform/storage'
 import { storedOwner } from './early'
 import { noteTime } from './note-time'
 import { sessionOwner } from './session'
@@ -12,6 +12,10 @@ const KEY = 'last-screen\nhome'
 const LAYER_CLASS = 'mj-last'
 /** the longest the copy may stand in for an app that does not draw (a failed start) */
 const LIMIT_MS = 8000
+/** The width the last copy was kept at, readable before any script has loaded (it tells nothing of what the copy
+ * shows): index.html then holds its frame back (class `FRAME_WAITS`), not to paint it for a moment under the copy. */
+const WIDTH_HINT = 'lastScreenWidth'
+const FRAME_WAITS = 'boot-wait'
 
 interface Kept {
   html: string
@@ -46,6 +50,17 @@ function inertCopy(html: string): DocumentFragment {
  * `dropLastScreen`.
  */
 export async function showLastScreen(styled?: Promise<unknown>): Promise<boolean> {
+  const shown = await drawCopy(styled)
+  // index.html holds its frame back when a copy is likely (see WIDTH_HINT): without one the frame is drawn, and the
+  // next launch does not wait
+  if (!shown) {
+    document.documentElement.classList.remove(FRAME_WAITS)
+    removeStorage(WIDTH_HINT)
+  }
+  return shown
+}
+
+async function drawCopy(styled?: Promise<unknown>): Promise<boolean> {
   const owner = storedOwner()
   if (!owner || !build) return false
   // read while protected storage is still loading: the sign-in is looked at once it has
@@ -83,6 +98,8 @@ export function dropLastScreen(): void {
   drawn = true
   layer?.remove()
   layer = null
+  // the frame the copy stood over, in case the app has not replaced it
+  document.documentElement.classList.remove(FRAME_WAITS)
 }
 
 /**
@@ -94,5 +111,6 @@ export function keepLastScreen(root: Element, prepare: (copy: Element) => void =
   if (!owner || !build) return Promise.resolve()
   const copy = root.cloneNode(true) as Element
   prepare(copy)
+  setStorage(WIDTH_HINT, innerWidth)
   return writeAnswer(owner, KEY, { html: copy.outerHTML, width: innerWidth, build } satisfies Kept)
 }

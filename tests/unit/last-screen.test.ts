@@ -75,10 +75,16 @@ describe('the last-known home', () => {
     const width = window.innerWidth
     await signIn(env, 7)
     await env.keepLastScreen(column(), slotNote)
+    // the launch frame waited for the copy, as index.html has it when the last copy was kept at this width
+    expect(localStorage.getItem('lastScreenWidth')).toBe(String(width))
+    document.documentElement.classList.add('boot-wait')
     await change(env)
     try {
       expect(await env.showLastScreen()).toBe(false)
       expect(document.querySelector('.mj-last')).toBeNull()
+      // no copy: the frame is drawn, and the next launch does not wait for one
+      expect(document.documentElement.classList.contains('boot-wait')).toBe(false)
+      expect(localStorage.getItem('lastScreenWidth')).toBeNull()
     } finally {
       window.innerWidth = width
     }
