@@ -1,8 +1,8 @@
 // The entry script is small (it reads protected storage and sends the home tab's first requests); the app's code and
 // the entry page's screen are lazy chunks that it always loads next. Their code is asked for together with the entry
 // script (modulepreload links in index.html), not one round trip later. Their styles become one stylesheet,
-// preloaded without holding the first paint (the page's own frame is inline) unless the browser already has it (see
-// index.html); the entry script applies it before the app mounts (see src/main.ts).
+// preloaded without holding the first paint (the page's own frame is inline); the entry script applies it before the
+// app mounts (see src/main.ts).
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
@@ -135,12 +135,7 @@ export function preloadEntryPage(lazy: string[]): Plugin {
         tags.push(
           ...js.filter((f) => !page.includes(f)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
         )
-        // before the page's script that may put the sheet in force at once (it needs the link), else at the head's end
-        const at = page.search(/\s*<script data-first-sheet>/)
-        page =
-          at >= 0
-            ? `${page.slice(0, at)}\n    ${tags.join('\n    ')}${page.slice(at)}`
-            : page.replace(/\s*<\/head>/, `\n    ${tags.join('\n    ')}\n  </head>`)
+        page = page.replace(/\s*<\/head>/, `\n    ${tags.join('\n    ')}\n  </head>`)
         html.source = page
       },
     },

@@ -1,33 +1,20 @@
 // Start-up. Protected storage is read first; a launch on the home tab then sends the tab's first requests at once,
 // while the app's code (preloaded together with this small script) is still arriving.
-import { preloadStorage, setStorage } from '@/platform/storage'
+import { preloadStorage } from '@/platform/storage'
 import { currentAddress } from '@/platform/page/address'
 import { pathOf } from '@/platform/page/registry'
 import { ENTRY_PAGE } from './pages'
 import { sendHomeRequests, sendResourceRequest, warmKeptAnswers } from './pages/index/data/launch'
 import { showLastScreen } from './utils/last-screen'
 
-const SHEET_KEY = 'firstScreenSheet'
-
-/**
- * The first screen's stylesheet, which index.html only preloads (so that its frame paints at once), put in force; a
- * sheet that index.html put in force already (the last start had it) is waited for. The sheet that loaded is what
- * the next start puts in force at once.
- */
+/** The first screen's stylesheet, which index.html only preloads (so that its frame paints at once), put in force. */
 function applyStyles(): Promise<unknown> {
-  const links = [
-    ...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"], link[rel="stylesheet"][blocking]'),
-  ]
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')]
   return Promise.all(
     links.map(
       (link) =>
         new Promise<void>((resolve) => {
-          const loaded = () => {
-            setStorage(SHEET_KEY, link.getAttribute('href'))
-            resolve()
-          }
-          if (link.rel === 'stylesheet' && link.sheet) return loaded()
-          link.addEventListener('load', loaded, { once: true })
+          link.addEventListener('load', () => resolve(), { once: true })
           // a sheet that cannot load leaves the app unstyled rather than not started
           link.addEventListener('error', () => resolve(), { once: true })
           link.rel = 'stylesheet'

@@ -24,33 +24,3 @@ test('signIn through the login page, choosing the second organisation', async ({
   const s = [...server.db.sessions.values()].at(-1)
   expect(s?.user).toMatchObject({ id: account.id, orgId: account.orgIds[1] })
 })
-
-test("a start whose last start had the first screen's stylesheet styles its first paint with it", async ({
-  page,
-  app,
-}) => {
-  // how the sheet stood once the page was parsed (its own scripts had run, the app's code not yet)
-  await page.addInitScript(() => {
-    document.addEventListener('readystatechange', () => {
-      if (document.readyState !== 'interactive') return
-      const link = document.querySelector('link[href*="first-screen-"]')
-      ;(window as { sheetAtParse?: string }).sheetAtParse =
-        `${link?.getAttribute('rel')} ${link?.getAttribute('blocking')}`
-    })
-  })
-  await app.open(page)
-  const atParse = () => page.evaluate(() => (window as { sheetAtParse?: string }).sheetAtParse)
-  // the first start only preloads it, and applies it from the app
-  expect(await atParse()).toBe('preload null')
-  await expect(page.locator('.mj-tabbar')).toHaveCSS('position', 'absolute')
-
-  await page.reload()
-  expect(await atParse()).toBe('stylesheet render')
-  await expect(page.locator('.mj-tabbar')).toHaveCSS('position', 'absolute')
-
-  // a sheet another build had is not waited for
-  await page.evaluate(() => localStorage.setItem('firstScreenSheet', JSON.stringify('./assets/first-screen-0.css')))
-  await page.reload()
-  expect(await atParse()).toBe('preload null')
-  await expect(page.locator('.mj-tabbar')).toHaveCSS('position', 'absolute')
-})
