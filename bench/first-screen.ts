@@ -38,6 +38,8 @@ const LOGIN = '#/pages/index/account/login'
 const SNAPSHOT = 'bench-snapshot.html'
 /** the app's kept answers (protected storage, with the sign-in, is another database) */
 const ANSWERS_DB = 'tolvika-answers'
+/** what the launch frame reads of the home's kept copy (the width it was kept at): it goes with the answers */
+const COPY_HINT = 'lastScreenWidth'
 const HOME_PAGE = 'pages/index/index'
 
 /** The live home on screen (not the last-known copy a launch draws over it). */
@@ -122,14 +124,16 @@ async function forget(port: number, origin: string, answers: boolean): Promise<v
       // from a page of the origin that runs no script of its own (the cache is emptied after it)
       await page.goto(`${origin}/${SNAPSHOT}`)
       await page.evaluate(
-        (name) =>
-          new Promise<void>((resolve, reject) => {
+        ([name, hint]) => {
+          localStorage.removeItem(hint)
+          return new Promise<void>((resolve, reject) => {
             const r = indexedDB.deleteDatabase(name)
             r.onsuccess = () => resolve()
             r.onerror = () => reject(r.error)
             r.onblocked = () => reject(new Error(`${name} is still open`))
-          }),
-        ANSWERS_DB,
+          })
+        },
+        [ANSWERS_DB, COPY_HINT] as const,
       )
     }
     await s.send('Network.clearBrowserCache')
